@@ -1,0 +1,94 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { startStandIn } from '../server/app';
+import { ACCOUNTS } from '../server/seed';
+import { StandIn } from './standin';
+
+export { expect };
+
+/** The PIN every end-to-end test sets; also one of the secrets no console line may carry. */
+export const TEST_PIN = '4826';
+
+export type Account = (typeof ACCOUNTS)[number];
+
+export function account(username: string): Account {
+  const found = ACCOUNTS.find((a) => a.username === username);
+  if (!found) throw new Error(`no demo account ${username}`);
+  return found;
+}
+
+/** Texts that must never reach the console: every SAP ID (also the password) and the test PIN. */
+const SECRETS = [...ACCOUNTS.map((a) => a.sapId), TEST_PIN];
+
+interface Fixtures {
+  standIn: StandIn;
+  consoleLines: string[];
+}
+
+export const test = base.extend<Fixtures, { server: { url: string } }>({
+  // One stand-in per worker, with its own fresh database, serving the built app.
+  server: [
+    async ({}, use) => {
+      const server = await startStandIn({
+        port: 0,
+        testControl: true,
+        staticDir: path.resolve(import.meta.dirname, '../dist'),
+      });
+      await use({ url: server.url });
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  standIn: async ({ server }, use) => {
+    const standIn = new StandIn(server.url);
+    await standIn.reset();
+    await use(standIn);
+  },
+  // Every test collects the page's console and fails if a secret shows up in it.
+  consoleLines: [
+    async ({ page, standIn }, use) => {
+      void standIn;
+      const lines: string[] = [];
+      page.on('console', (msg) => lines.push(msg.text()));
+      await use(lines);
+      const leaks = lines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
+      expect(leaks, 'console lines carrying a SAP ID, password or PIN').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** The stored form of a PIN as the app keeps it (a small iteration count keeps tests quick). */
+export function pinHash(pin: string): string {
+  const salt = randomBytes(16);
+  const iterations = 1000;
+  const hash = pbkdf2Sync(pin, salt, iterations, 32, 'sha256');
+  return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/**
+ * Puts a signed-in identity with a PIN into the page's session store before the app starts, as a finished
+ * login and PIN setup would have left it.
+ */
+export async function seedSession(page: Page, acc: Account, extra: Record<string, string> = {}): Promise<void> {
+  const values: Record<string, string> = {
+    IsUserLoggedIn: 'true',
+    id: acc.sapId,
+    name: acc.name,
+    rolename: acc.roleName,
+    accessToken: acc.sapId,
+    work_from: acc.workFrom,
+    email: acc.username,
+    sap_id: acc.sapId,
+    isCheckedIn: 'NotIn',
+    pin: pinHash(TEST_PIN),
+    ...extra,
+  };
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('grak-seeded')) return;
+    sessionStorage.setItem('grak-seeded', '1');
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(values));
+}

@@ -1,0 +1,75 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The system back action and leaving the app. */
+export interface AppLifecycle {
+  /** Calls `handler` on every system back action; returns the unsubscribe. */
+  onBack(handler: () => void): () => void;
+  /** Closes the app (Android) or leaves the app's page history (web). */
+  exitApp(): void;
+}
+
+interface BackButtonEvent extends Event {
+  detail: { register(priority: number, handler: () => void): void };
+}
+
+/** Android: Ionic turns the hardware back into `ionBackButton`; we take it above Ionic's own handlers. */
+export function createNativeLifecycle(): AppLifecycle {
+  return {
+    onBack(handler) {
+      const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(100, handler);
+      document.addEventListener('ionBackButton', listener);
+      return () => document.removeEventListener('ionBackButton', listener);
+    },
+    exitApp: () => void App.exitApp(),
+  };
+}
+
+const GUARD = { grakGuard: true };
+
+/**
+ * Web: one guard entry sits on top of the app's history entry, so the browser's back lands on our own
+ * entry (a popstate we can answer) instead of leaving the page.
+ */
+export function createWebLifecycle(win: Window = window): AppLifecycle {
+  let exiting = false;
+  return {
+    onBack(handler) {
+      if (!(win.history.state as typeof GUARD | null)?.grakGuard) win.history.pushState(GUARD, '');
+      const listener = () => {
+        if (exiting) return;
+        win.history.pushState(GUARD, '');
+        handler();
+      };
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
+    },
+    exitApp() {
+      exiting = true;
+      win.history.go(-2);
+    },
+  };
+}
+
+export function createLifecycle(): AppLifecycle {
+  return Capacitor.isNativePlatform() ? createNativeLifecycle() : createWebLifecycle();
+}
+
+/** Test double: `pressBack()` plays the system back action, `exited` counts exits. */
+export function createFakeLifecycle(): AppLifecycle & { pressBack(): void; exited: number } {
+  const handlers = new Set<() => void>();
+  const fake = {
+    exited: 0,
+    onBack(handler: () => void) {
+      handlers.add(handler);
+      return () => void handlers.delete(handler);
+    },
+    exitApp() {
+      fake.exited += 1;
+    },
+    pressBack() {
+      for (const h of handlers) h();
+    },
+  };
+  return fake;
+}

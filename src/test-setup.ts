@@ -1,0 +1,20 @@
+import '@testing-library/jest-dom/vitest';
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+
+// jsdom has no IntersectionObserver; Ionic asks for one.
+class NoIntersectionObserver {
+  observe(): void {}
+  unobserve(): void {}
+  disconnect(): void {}
+  takeRecords(): [] {
+    return [];
+  }
+}
+(globalThis as { IntersectionObserver?: unknown }).IntersectionObserver ??= NoIntersectionObserver;
+
+afterEach(() => {
+  cleanup();
+  // Ionic overlays are appended to <body> and outlive the rendered tree.
+  document.body.querySelectorAll('ion-alert, ion-toast, ion-loading, ion-popover, ion-modal').forEach((el) => el.remove());
+});
