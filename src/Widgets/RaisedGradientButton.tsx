@@ -1,0 +1,29 @@
+import type { CSSProperties, ReactNode } from 'react';
+import './RaisedGradientButton.css';
+
+/** The app's gradient, left to right. */
+export const APP_GRADIENT = 'linear-gradient(to right, #4890f8, #3ba9b5, #28a896)';
+
+export interface RaisedGradientButtonProps {
+  /** The label, styled by the caller. */
+  child: ReactNode;
+  /** CSS gradient filling the box. */
+  gradient: string;
+  /** Width and height in CSS pixels or any CSS length ("40vw"). */
+  width: number | string;
+  height: number | string;
+  onPressed: () => void;
+}
+
+/**
+ * A rounded gradient box with a centred label. It has no disabled state: callers refuse a tap inside
+ * `onPressed`.
+ */
+export function RaisedGradientButton({ child, gradient, width, height, onPressed }: RaisedGradientButtonProps) {
+  const style: CSSProperties = { width, height, backgroundImage: gradient };
+  return (
+    <button type="button" className="raised-gradient-button" style={style} onClick={onPressed}>
+      {child}
+    </button>
+  );
+}
