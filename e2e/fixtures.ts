@@ -33,7 +33,7 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
       const server = await startStandIn({
         port: 0,
         testControl: true,
-        staticDir: path.resolve(import.meta.dirname, '../dist'),
+        staticDir: path.resolve(import.meta.dirname, '..', process.env.GRAK_DIST ?? 'dist'),
       });
       await use({ url: server.url });
       await server.close();
