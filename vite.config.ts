@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => ({
   },
   resolve: { conditions: ['browser'] },
   test: {
+    reporters: ['default', 'json'],
+    outputFile: { json: 'reports/unit.json' },
     projects: [
       {
         extends: true,

@@ -1,0 +1,5 @@
+package com.grak.attendance;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
