@@ -1,0 +1,161 @@
+import { describe, expect, it } from 'vitest';
+import {
+  attendanceDateOf,
+  choosePlacemark,
+  coordinateText,
+  formatPunchTime,
+  getDuration,
+  getOfficeButtonVisible,
+  getStatus,
+  getWfhButtonVisible,
+  joinPlacemark,
+  parsePunchTime,
+  type AddressParts,
+  type PunchView,
+} from './home_state';
+
+describe('status label', () => {
+  it.each([
+    ['Out', 'Out'],
+    ['In', 'In'],
+    ['NotIn', 'In'],
+    ['', 'In'],
+    ['out', 'In'],
+  ])('punch state %j reads %j', (state, label) => {
+    expect(getStatus(state)).toBe(label);
+  });
+});
+
+describe('punch buttons', () => {
+  const u = undefined;
+  // punch state, work place, work type -> office shown, WFH shown
+  const rows: [string, string | undefined, string | undefined, boolean, boolean][] = [
+    ['In', u, u, false, false],
+    ['Out', u, 'office', false, false],
+    ['Out', u, u, false, false],
+    ['In', 'both', u, true, true],
+    ['NotIn', 'both', 'home', true, true],
+    ['', 'both', 'office', true, true],
+    ['In', 'office', 'home', true, false],
+    ['NotIn', 'office', u, true, false],
+    ['In', 'home', 'office', false, true],
+    ['NotIn', 'home', u, false, true],
+    ['In', '', u, false, false],
+    ['In', 'remote', 'home', false, false],
+    ['Out', 'office', u, true, false],
+    ['Out', '', u, true, false],
+    ['Out', 'home', 'office', true, false],
+    ['Out', 'both', 'office', true, false],
+    ['Out', 'office', 'home', false, true],
+    ['Out', 'both', 'home', false, true],
+    ['Out', '', 'home', false, true],
+    ['Out', 'both', 'onfield', false, false],
+    ['Out', 'office', '', false, false],
+  ];
+  it.each(rows)(
+    'state %j, place %j, type %j: office %s, WFH %s',
+    (punchState, workPlace, workType, office, wfh) => {
+      const view: PunchView = { punchState, workPlace, workType };
+      expect([getOfficeButtonVisible(view), getWfhButtonVisible(view)]).toEqual([office, wfh]);
+    },
+  );
+});
+
+describe('work time', () => {
+  const at = (text: string) => new Date(text.replace(' ', 'T'));
+
+  it.each([
+    ['2024-03-04 09:15', '2024-03-04T14:05:00', '4:50'],
+    ['2024-03-04 09:15', '2024-03-04T14:05:59.900', '4:50'],
+    ['2024-03-04 23:30', '2024-03-05T01:10:00', '1:40'],
+    ['2024-03-03 12:00', '2024-03-04T14:10:00', '26:10'],
+    ['2024-03-04 09:00', '2024-03-04T09:00:30', '0:00'],
+    ['2024-03-04 09:00', '2024-03-04T16:42:00', '7:42'],
+    ['2024-03-04 09:00', '2024-03-04T21:05:00', '12:05'],
+    ['2024-03-01 09:00', '2024-03-05T13:05:00', '100:0'],
+    ['2024-03-04 09:05', '2024-03-04T09:00:00', '0:05'],
+    ['2024-03-04 21:05', '2024-03-04T09:00:00', '12:0'],
+  ])('punched in at %s, now %s: %s', (start, now, expected) => {
+    expect(getDuration('Out', start, at(now))).toBe(expected);
+  });
+
+  it.each([
+    ['In', '2024-03-04 09:15', '00:00'],
+    ['NotIn', '2024-03-01 09:15', '00:00'],
+    ['', '', '00:00'],
+    ['Out', '', ''],
+    ['Out', undefined, ''],
+    ['Out', 'yesterday', ''],
+    ['Out', '2024-13-40 09:15', ''],
+    ['Out', '2024-03-04 25:00', ''],
+  ])('punch state %j with punch-in time %j: %j', (state, start, expected) => {
+    expect(getDuration(state, start, at('2024-03-04T14:05:00'))).toBe(expected);
+  });
+
+  it('writes and reads back the stored punch-in time to the minute', () => {
+    const text = formatPunchTime(new Date(2024, 0, 5, 7, 3, 59));
+    expect(text).toBe('2024-01-05 07:03');
+    expect(attendanceDateOf(text)).toBe('2024-01-05');
+    expect(parsePunchTime(text)).toEqual(new Date(2024, 0, 5, 7, 3));
+    expect(formatPunchTime(new Date(2024, 11, 31, 23, 59))).toBe('2024-12-31 23:59');
+  });
+});
+
+describe('address line', () => {
+  const kent: AddressParts = {
+    subThoroughfare: '12',
+    thoroughfare: 'Station Road',
+    locality: 'Springfield',
+    administrativeArea: 'Kent',
+    postalCode: '',
+    country: 'United Kingdom',
+  };
+
+  it.each<[string, AddressParts, string]>([
+    [
+      'every part',
+      { ...kent, postalCode: 'CT1 2AB' },
+      '12, Station Road, Springfield, Kent, CT1 2AB, United Kingdom',
+    ],
+    ['an empty postal code', kent, '12, Station Road, Springfield, Kent, United Kingdom'],
+    ['no house number', { ...kent, subThoroughfare: '' }, 'Station Road, Springfield, Kent, United Kingdom'],
+    [
+      'blank parts',
+      { ...kent, subThoroughfare: '  ', locality: '\t', administrativeArea: null },
+      'Station Road, United Kingdom',
+    ],
+    ['only postal code and country', { postalCode: '110001', country: 'India' }, '110001, India'],
+    ['parts kept as given', { thoroughfare: ' MG Road ', country: 'India' }, ' MG Road , India'],
+    ['nothing at all', {}, ''],
+  ])('%s', (_, placemark, expected) => {
+    expect(joinPlacemark(placemark)).toBe(expected);
+  });
+
+  it('takes the first placemark that names a street, else the first', () => {
+    const a = { locality: 'A' };
+    const b = { thoroughfare: '', locality: 'B' };
+    const c = { thoroughfare: 'Third Street', locality: 'C' };
+    const d = { thoroughfare: 'Fourth Street' };
+    expect(choosePlacemark([a, b, c, d])).toBe(c);
+    expect(choosePlacemark([a, b])).toBe(a);
+    expect(choosePlacemark([])).toBeUndefined();
+  });
+});
+
+describe('coordinate text', () => {
+  it.each([
+    [28.6139, '28.6139'],
+    [28, '28.0'],
+    [-33.8688, '-33.8688'],
+    [-90, '-90.0'],
+    [151.20929, '151.20929'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [0, '0.0'],
+    [-0, '0.0'],
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+  ])('%d -> %s', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+    expect(Number(text)).toBe(value === 0 ? 0 : value);
+  });
+});

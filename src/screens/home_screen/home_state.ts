@@ -1,0 +1,131 @@
+import { format, isValid, parse } from 'date-fns';
+
+/** The fields of the home screen that decide what its punch block shows. */
+export interface PunchView {
+  /** The server's punch state: "Out" means punched in; anything else means ready to punch in. */
+  punchState: string;
+  /** "office", "home" or "both"; absent until a profile answer has given one. */
+  workPlace?: string;
+  /** Where the current punch-in was made, "office" or "home"; absent when not known. */
+  workType?: string;
+}
+
+/** Pattern of a stored punch-in time: local date and time to the minute, 24-hour clock. */
+export const PUNCH_TIME_PATTERN = 'yyyy-MM-dd HH:mm';
+
+/** The status label on both punch buttons. */
+export function getStatus(punchState: string): 'In' | 'Out' {
+  return punchState === 'Out' ? 'Out' : 'In';
+}
+
+export function getOfficeButtonVisible({ punchState, workPlace, workType }: PunchView): boolean {
+  if (workPlace === undefined) return false;
+  // While punched in, only the kind used for the punch-in; a punch-in from another device counts as office.
+  if (punchState === 'Out') return workType === undefined || workType === 'office';
+  return workPlace === 'both' || workPlace === 'office';
+}
+
+export function getWfhButtonVisible({ punchState, workPlace, workType }: PunchView): boolean {
+  if (workPlace === undefined) return false;
+  if (punchState === 'Out') return workType === 'home';
+  return workPlace === 'both' || workPlace === 'home';
+}
+
+/** The present local time as a stored punch-in time. */
+export function formatPunchTime(date: Date): string {
+  return format(date, PUNCH_TIME_PATTERN);
+}
+
+/** The date part ("yyyy-MM-dd") of a punch-in time text. */
+export function attendanceDateOf(punchTime: string): string {
+  return punchTime.split(' ')[0];
+}
+
+/** A stored punch-in time as a local date-time, or null when the text is not one. */
+export function parsePunchTime(text: string): Date | null {
+  const date = parse(text, PUNCH_TIME_PATTERN, new Date(0));
+  return isValid(date) ? date : null;
+}
+
+/** A signed whole-minute span in the form hours:mm:ss.ffffff, the hours without a leading zero. */
+function spanText(minutes: number): string {
+  const sign = minutes < 0 ? '-' : '';
+  const abs = Math.abs(minutes);
+  const hours = Math.floor(abs / 60);
+  const mins = abs % 60;
+  return `${sign}${hours}:${String(mins).padStart(2, '0')}:00.000000`;
+}
+
+/**
+ * The work time since punch-in. Not punched in: "00:00". Punched in without a readable punch-in time: the
+ * empty text, so a value left by another app version never breaks the screen. Otherwise the whole minutes
+ * from the punch-in to `now` (cut to the minute), cut to five characters without a sign: 7:42, 12:05, 100:0.
+ */
+export function getDuration(punchState: string, startTime: string | undefined, now: Date): string {
+  if (punchState !== 'Out') return '00:00';
+  if (!startTime) return '';
+  const start = parsePunchTime(startTime);
+  if (!start) return '';
+  const present = new Date(now);
+  present.setSeconds(0, 0);
+  const minutes = Math.trunc((present.getTime() - start.getTime()) / 60_000);
+  let text = spanText(minutes).slice(0, 5).replaceAll('-', '');
+  if (text.endsWith(':')) text = text.slice(0, -1);
+  return text;
+}
+
+/**
+ * A coordinate as the shortest decimal text that reads back to the same double: a whole number keeps
+ * ".0", and no exponent form even for tiny values near the equator or the meridian.
+ */
+export function coordinateText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  let text = String(Object.is(value, -0) ? 0 : value);
+  if (text.includes('e')) text = expandExponent(text);
+  return text.includes('.') ? text : `${text}.0`;
+}
+
+/** "1.5e-7" -> "0.00000015", "1e+21" -> "1000000000000000000000". */
+function expandExponent(text: string): string {
+  const negative = text.startsWith('-');
+  const [mantissa, exp] = (negative ? text.slice(1) : text).split('e');
+  const exponent = Number(exp);
+  const [intPart, fracPart = ''] = mantissa.split('.');
+  const digits = intPart + fracPart;
+  const point = intPart.length + exponent;
+  let plain: string;
+  if (point <= 0) plain = `0.${'0'.repeat(-point)}${digits}`;
+  else if (point >= digits.length) plain = digits + '0'.repeat(point - digits.length);
+  else plain = `${digits.slice(0, point)}.${digits.slice(point)}`;
+  return (negative ? '-' : '') + plain;
+}
+
+/** One geocoder result, as far as the address line uses it. */
+export interface AddressParts {
+  subThoroughfare?: string | null;
+  thoroughfare?: string | null;
+  locality?: string | null;
+  administrativeArea?: string | null;
+  postalCode?: string | null;
+  country?: string | null;
+}
+
+/** The first placemark that names a street, else the first one; undefined for an empty list. */
+export function choosePlacemark<P extends AddressParts>(placemarks: readonly P[]): P | undefined {
+  return placemarks.find((p) => (p.thoroughfare ?? '') !== '') ?? placemarks[0];
+}
+
+/** House number, street, town, state, postal code and country, the blank ones left out, joined by ", ". */
+export function joinPlacemark(p: AddressParts): string {
+  return [p.subThoroughfare, p.thoroughfare, p.locality, p.administrativeArea, p.postalCode, p.country]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(', ');
+}
+
+/** The text shown when no address could be found for a position. */
+export const NO_ADDRESS = 'No Address';
+
+/** What the punch-in location line shows: the server's address of the punch-in, else the position's. */
+export function punchInLocation(attendanceAddress: string, address: string): string {
+  return attendanceAddress !== '' ? attendanceAddress : address;
+}
