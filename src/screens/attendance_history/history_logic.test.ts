@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import {
+  MATERIAL,
+  buildMarkedDates,
+  canGoNext,
+  canGoPrev,
+  clampMonth,
+  dayDialogButtons,
+  dayDialogColour,
+  dayTapAction,
+  formatDateText,
+  formatMonthTitle,
+  getAttendanceStatus,
+  isSelectable,
+  lastDayOfMonth,
+  monthRange,
+  selectableRange,
+  splitDate,
+  statusColour,
+} from './history_logic';
+
+const d = (y: number, m: number, day: number) => new Date(y, m - 1, day);
+
+describe('status colours', () => {
+  it.each([
+    ['A', MATERIAL.red, MATERIAL.red],
+    ['P (O) - R', MATERIAL.orange, MATERIAL.orange],
+    ['P (O)', MATERIAL.green, MATERIAL.green],
+    ['P (H) - R', MATERIAL.pinkAccent, MATERIAL.purple],
+    ['P (H)', MATERIAL.blue, MATERIAL.blue],
+    ['P (F) - R', MATERIAL.yellow, MATERIAL.yellow],
+    ['P', MATERIAL.grey, MATERIAL.grey],
+    ['a', MATERIAL.grey, MATERIAL.grey],
+    ['p (o)', MATERIAL.grey, MATERIAL.grey],
+    ['Holiday', MATERIAL.grey, MATERIAL.grey],
+    ['', MATERIAL.grey, MATERIAL.grey],
+    // The first matching rule wins, whatever comes after it.
+    ['P (O) - R and P (H) - R', MATERIAL.orange, MATERIAL.orange],
+    ['P (H) - R / P (O)', MATERIAL.green, MATERIAL.green],
+    ['AA', MATERIAL.grey, MATERIAL.grey],
+  ])('%j is %s on the calendar and %s in the day dialog', (status, label, dialog) => {
+    expect(statusColour(status)).toBe(label);
+    expect(dayDialogColour(status)).toBe(dialog);
+  });
+});
+
+describe('marker map', () => {
+  it('trims the status, keeps every entry of a date in order and answers the first', () => {
+    const { markedDates, error } = buildMarkedDates([
+      { date: '2024-06-03', value: ' P (O) ' },
+      { date: '2024-06-04', value: 'P (H) - R' },
+      { date: '2024-06-04', value: 'P (O) - R' },
+      { date: '2024-6-5', value: 'a' },
+    ]);
+    expect(error).toBeUndefined();
+    expect(markedDates.get('2024-06-03')).toEqual([{ date: d(2024, 6, 3), title: 'P (O)', colour: MATERIAL.green }]);
+    expect(markedDates.get('2024-06-04')?.map((m) => [m.title, m.colour])).toEqual([
+      ['P (H) - R', MATERIAL.pinkAccent],
+      ['P (O) - R', MATERIAL.orange],
+    ]);
+    expect(getAttendanceStatus(markedDates, d(2024, 6, 4))).toBe('P (H) - R');
+    expect(getAttendanceStatus(markedDates, d(2024, 6, 5))).toBe('a');
+    expect(getAttendanceStatus(markedDates, d(2024, 6, 6))).toBeNull();
+  });
+
+  it('an empty list gives an empty map', () => {
+    expect(buildMarkedDates([]).markedDates.size).toBe(0);
+  });
+
+  it.each(['2024-06', '2024/06/07', '2024-06-x7', '', '2024-06-07.5'])(
+    'an unreadable date %j stops the work there, keeping the markers before it',
+    (bad) => {
+      const { markedDates, error } = buildMarkedDates([
+        { date: '2024-06-01', value: 'P' },
+        { date: bad, value: 'A' },
+        { date: '2024-06-02', value: 'P' },
+      ]);
+      expect(error).toBeInstanceOf(Error);
+      expect([...markedDates.keys()]).toEqual(['2024-06-01']);
+    },
+  );
+});
+
+describe('month range', () => {
+  it.each([
+    [d(2024, 2, 10), 29, '2024-02-01', '2024-02-29'],
+    [d(2023, 2, 28), 28, '2023-02-01', '2023-02-28'],
+    [d(2024, 4, 30), 30, '2024-04-01', '2024-04-30'],
+    [d(2024, 6, 15), 30, '2024-06-01', '2024-06-30'],
+    [d(2024, 1, 1), 31, '2024-01-01', '2024-01-31'],
+    [d(2023, 12, 31), 31, '2023-12-01', '2023-12-31'],
+    [d(2100, 2, 1), 28, '2100-02-01', '2100-02-28'],
+  ])('%s has %i days: %s to %s', (date, days, from, to) => {
+    expect(lastDayOfMonth(date)).toBe(days);
+    const { year, month } = splitDate(date);
+    expect(monthRange(year, month, lastDayOfMonth(date))).toEqual({ fromDate: from, toDate: to });
+  });
+
+  it('writes dates and month titles as the app shows them', () => {
+    expect(formatDateText(d(2024, 6, 5))).toBe('2024-06-05');
+    expect(splitDate(d(2024, 6, 5))).toEqual({ year: '2024', month: '06', day: '05' });
+    expect(formatMonthTitle(d(2024, 6, 15))).toBe('Jun 2024');
+    expect(formatMonthTitle(d(2023, 12, 1))).toBe('Dec 2023');
+  });
+});
+
+describe('selectable range and month buttons', () => {
+  // Opened on 15 June 2024: 360 days back is 21 June 2023.
+  const range = selectableRange(new Date(2024, 5, 15, 10, 30));
+
+  it('runs from 360 days before the opening day up to that day', () => {
+    expect(range).toEqual({ first: d(2023, 6, 21), last: d(2024, 6, 15) });
+    expect(isSelectable(range, d(2024, 6, 15))).toBe(true);
+    expect(isSelectable(range, new Date(2024, 5, 15, 23, 59))).toBe(true);
+    expect(isSelectable(range, d(2024, 6, 16))).toBe(false);
+    expect(isSelectable(range, d(2023, 6, 21))).toBe(true);
+    expect(isSelectable(range, d(2023, 6, 20))).toBe(false);
+  });
+
+  it.each([
+    [d(2024, 6, 15), true, false],
+    [d(2024, 5, 1), true, true],
+    [d(2024, 1, 1), true, true],
+    [d(2023, 7, 1), true, true],
+    [d(2023, 6, 1), false, true],
+  ])('shown month %s: PREV %s, NEXT %s', (shown, prev, next) => {
+    expect(canGoPrev(range, shown)).toBe(prev);
+    expect(canGoNext(range, shown)).toBe(next);
+  });
+
+  it('a range that starts on the first of a month offers no PREV from that month', () => {
+    const r = { first: d(2023, 7, 1), last: d(2024, 6, 25) };
+    expect(canGoPrev(r, d(2023, 8, 1))).toBe(true);
+    expect(canGoPrev(r, d(2023, 7, 1))).toBe(false);
+  });
+
+  it('keeps a wanted month inside the range', () => {
+    expect(clampMonth(range, d(2024, 7, 1))).toEqual(d(2024, 6, 1));
+    expect(clampMonth(range, d(2023, 5, 1))).toEqual(d(2023, 6, 1));
+    expect(clampMonth(range, d(2024, 2, 10))).toEqual(d(2024, 2, 1));
+  });
+});
+
+describe('day taps', () => {
+  it.each([
+    ['A', 'regularise', false, false],
+    ['P (O)', 'dayDialog', true, false],
+    ['P', 'dayDialog', true, false],
+    ['a', 'dayDialog', false, false],
+    ['Holiday', 'dayDialog', false, false],
+    [null, 'dayDialog', false, true],
+  ] as const)('status %j opens %s (task button %s, mark attendance %s)', (status, action, addTask, mark) => {
+    expect(dayTapAction(status)).toBe(action);
+    expect(dayDialogButtons(status)).toEqual({ addTask, markAttendance: mark });
+  });
+});
