@@ -1,0 +1,387 @@
+// The title bar, the screen menu and the dialogs several screens share, written once. Each screen offers
+// them by name and with its own options; the dialogs render their texts as text, never as HTML.
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+  useIonModal,
+  useIonToast,
+} from '@ionic/react';
+import { arrowBack, ellipsisVertical, informationCircle, logOut, personCircle, shareSocial } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { log } from '../log';
+import { useBackHandler, useNavigator } from '../navigator';
+import { getPlatform } from '../platform';
+import { APP_VERSION, settings } from '../settings';
+import { User_Perference } from '../utilities/shared_preference';
+import { LoginPage, getBaseLabel } from '../screens/login';
+import './screen_menu.css';
+
+/** The screen menu's entries: 1 "Share", 2 "Logout". */
+export type MenuValue = 1 | 2;
+
+/** Text handed to the share sheet. */
+export function shareText(downloadLink: string = settings.APP_DOWNLOAD_LINK): string {
+  return 'hey! check out this new app ' + downloadLink;
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Dialogs
+
+interface DialogAction {
+  text: string;
+  role: string;
+  /** False keeps the dialog open after the tap (the caller's work ends it). */
+  close?: boolean;
+}
+
+interface DialogSpec {
+  icon?: string;
+  iconColor?: string;
+  title: string;
+  body: ReactNode;
+  actions: DialogAction[];
+  /** Extra class on the dialog card (for tests and styling). */
+  className?: string;
+}
+
+// Open dialogs, newest last, so the system back can close the top one.
+const openDialogs: Array<() => void> = [];
+
+/** Closes the newest open dialog of this module; false when none is open. */
+export function closeTopDialog(): boolean {
+  const close = openDialogs[openDialogs.length - 1];
+  if (!close) return false;
+  close();
+  return true;
+}
+
+function DialogView({ spec, onAction }: { spec: DialogSpec; onAction: (a: DialogAction) => void }) {
+  return (
+    <div className={'grak-dialog-card ' + (spec.className ?? '')} role="alertdialog" aria-label={spec.title}>
+      {spec.icon && (
+        <IonIcon className="grak-dialog-icon" icon={spec.icon} style={{ color: spec.iconColor }} aria-hidden />
+      )}
+      <h2 className="grak-dialog-title">{spec.title}</h2>
+      <div className="grak-dialog-body">{spec.body}</div>
+      <div className="grak-dialog-actions">
+        {spec.actions.map((a) => (
+          <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
+            {a.text}
+          </IonButton>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * One dialog slot of a screen: `open(spec)` shows it and settles with the tapped action's role, or with
+ * undefined when it was closed otherwise (a tap outside, the system back). The dialog closes with its screen.
+ */
+function useDialog(): { open: (spec: DialogSpec) => Promise<string | undefined>; close: () => void } {
+  const [spec, setSpec] = useState<DialogSpec | null>(null);
+  const settleRef = useRef<((role: string | undefined) => void) | null>(null);
+  const dismissRef = useRef<() => void>(() => undefined);
+
+  const onAction = useCallback((a: DialogAction) => {
+    const settle = settleRef.current;
+    if (!settle) return;
+    settleRef.current = null;
+    settle(a.role);
+    if (a.close !== false) dismissRef.current();
+  }, []);
+
+  const [present, dismiss] = useIonModal(spec ? <DialogView spec={spec} onAction={onAction} /> : <div />);
+  dismissRef.current = () => void dismiss();
+
+  const close = useCallback(() => dismissRef.current(), []);
+
+  const open = useCallback(
+    (next: DialogSpec) =>
+      new Promise<string | undefined>((resolve) => {
+        settleRef.current?.(undefined);
+        settleRef.current = resolve;
+        setSpec(next);
+        const closeThis = () => dismissRef.current();
+        openDialogs.push(closeThis);
+        present({
+          cssClass: 'grak-dialog',
+          onDidDismiss: () => {
+            const i = openDialogs.indexOf(closeThis);
+            if (i >= 0) openDialogs.splice(i, 1);
+            const settle = settleRef.current;
+            settleRef.current = null;
+            settle?.(undefined);
+          },
+        });
+      }),
+    [present],
+  );
+
+  // A dialog never outlives the screen that opened it.
+  useEffect(() => () => dismissRef.current(), []);
+
+  return { open, close };
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Screen menu, share and logout
+
+export interface ScreenMenuOptions {
+  /** 'confirm': the "Logout!!" question first; 'immediate': no question (the profile tab). Both clear the session. */
+  logout: 'confirm' | 'immediate';
+}
+
+export interface ScreenMenu {
+  /** Runs a chosen menu entry: 1 "Share", 2 "Logout". */
+  SelectedItem(value: MenuValue): void;
+  /** The logout confirmation: "Logout!!" with only "Yes"; a tap outside changes nothing. */
+  showLogoutDialog(): void;
+  /** Hands the share text to the share sheet; without one it goes to the clipboard with a short message. */
+  _Share(): Promise<void>;
+}
+
+/**
+ * The screen menu's actions for one screen: `const menu = useScreenMenu({ logout: 'confirm' })`, then
+ * `<TitleBar title="PIN Setup" menu={menu} />`. Logout clears the signed-in session and leaves a new
+ * login screen as the only screen.
+ */
+export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
+  const nav = useNavigator();
+  const [presentToast] = useIonToast();
+  const dialog = useDialog();
+  const mounted = useRef(true);
+  const loggingOut = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const logoutNow = useCallback(() => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    // Whether the store managed to clear everything or not, the login screen follows.
+    void new User_Perference()
+      .removeUserInfo()
+      .catch((e: unknown) => log('Logout: ' + String(e)))
+      .finally(() => {
+        loggingOut.current = false;
+        if (mounted.current) nav.clearAndShow(<LoginPage />);
+      });
+  }, [nav]);
+
+  const showLogoutDialog = useCallback(() => {
+    void dialog
+      .open({
+        icon: personCircle,
+        iconColor: '#616161',
+        title: 'Logout!!',
+        body: <p>Are you sure, you want to logout !!</p>,
+        // The question stays up until the login screen replaces everything.
+        actions: [{ text: 'Yes', role: 'yes', close: false }],
+        className: 'grak-logout-dialog',
+      })
+      .then((role) => {
+        if (role === 'yes') logoutNow();
+      });
+  }, [dialog, logoutNow]);
+
+  const _Share = useCallback(async () => {
+    try {
+      const outcome = await getPlatform().share.share(shareText());
+      if (outcome.copied && mounted.current) {
+        void presentToast({ message: 'Share text copied to the clipboard', duration: 2000, position: 'bottom' });
+      }
+    } catch (e) {
+      // A dismissed or failing share sheet is not reported.
+      log('Share: ' + String(e));
+    }
+  }, [presentToast]);
+
+  const SelectedItem = useCallback(
+    (value: MenuValue) => {
+      if (value === 1) {
+        log('Share');
+        void _Share();
+      } else {
+        log('User Logged out');
+        if (options.logout === 'confirm') showLogoutDialog();
+        else logoutNow();
+      }
+    },
+    [_Share, logoutNow, options.logout, showLogoutDialog],
+  );
+
+  return useMemo(() => ({ SelectedItem, showLogoutDialog, _Share }), [SelectedItem, showLogoutDialog, _Share]);
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Title bar
+
+export interface TitleBarProps {
+  title: string;
+  /** Shows a back arrow at the left that runs this. */
+  onBack?: () => void;
+  /** Shows the screen menu ("Share", "Logout") at the right. */
+  menu?: ScreenMenu;
+}
+
+/** `<TitleBar title="Home" menu={menu} onBack={...} />`: the app's gradient title bar. */
+export function TitleBar({ title, onBack, menu }: TitleBarProps) {
+  return (
+    <IonHeader>
+      <IonToolbar className="grak-toolbar">
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} aria-label="Back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {menu && (
+          <IonButtons slot="end">
+            <ScreenMenuButton menu={menu} />
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
+  const [open, setOpen] = useState<{ event: Event } | null>(null);
+  const choose = (value: MenuValue) => {
+    setOpen(null);
+    menu.SelectedItem(value);
+  };
+  return (
+    <>
+      <IonButton
+        className="grak-menu-button"
+        aria-label="Show menu"
+        aria-haspopup="menu"
+        onClick={(e: MouseEvent<HTMLIonButtonElement>) => setOpen({ event: e.nativeEvent })}
+      >
+        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+      </IonButton>
+      <IonPopover
+        isOpen={open !== null}
+        event={open?.event}
+        side="bottom"
+        alignment="end"
+        onDidDismiss={() => setOpen(null)}
+      >
+        <IonList className="grak-screen-menu" role="menu" lines="none">
+          <IonItem button detail={false} lines="full" role="menuitem" onClick={() => choose(1)}>
+            <IonIcon slot="start" icon={shareSocial} aria-hidden />
+            <IonLabel>Share</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} role="menuitem" onClick={() => choose(2)}>
+            <IonIcon slot="start" icon={logOut} aria-hidden />
+            <IonLabel>Logout</IonLabel>
+          </IonItem>
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Exit question
+
+/**
+ * The home screen's exit question on the system back: `const { _onWillPop } = useExitQuestion()`. It takes
+ * the screen's back action: an open dialog is closed first; otherwise "Are you sure?" is asked, and "Yes"
+ * lets the back action proceed (the app closes when the tabs are the only screen).
+ */
+export function useExitQuestion(): { _onWillPop: () => Promise<boolean> } {
+  const dialog = useDialog();
+  const asking = useRef(false);
+
+  const _onWillPop = useCallback(async () => {
+    const role = await dialog.open({
+      title: 'Are you sure?',
+      body: <p>Do you want to exit from gRAK App!</p>,
+      actions: [
+        { text: 'No', role: 'no' },
+        { text: 'Yes', role: 'yes' },
+      ],
+      className: 'grak-exit-dialog',
+    });
+    return role === 'yes';
+  }, [dialog]);
+
+  useBackHandler(async () => {
+    if (closeTopDialog()) return true;
+    if (asking.current) return true;
+    asking.current = true;
+    try {
+      return !(await _onWillPop());
+    } finally {
+      asking.current = false;
+    }
+  });
+
+  return { _onWillPop };
+}
+
+/** For a screen with no back action of its own: the system back closes an open dialog first. */
+export function useBackClosesDialogs(): void {
+  useBackHandler(() => closeTopDialog());
+}
+
+// ---------------------------------------------------------------------------------------------------------
+// Device-UUID dialog
+
+export interface DeviceUuidDialogOptions {
+  /** Shown in place of the UUID until the screen has read it: "Not Available" (home) or "" (login). */
+  unread: string;
+}
+
+/**
+ * "App & Device Information": `const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' })`,
+ * then `showUUID_Dialog(uuid, appVersion)` with the UUID as read from the store (null while unread) and the
+ * screen's version text ("3.1.3" stands in while it is empty).
+ */
+export function useDeviceUuidDialog(options: DeviceUuidDialogOptions): {
+  showUUID_Dialog: (uuid: string | null, appVersion: string) => void;
+} {
+  const dialog = useDialog();
+  const showUUID_Dialog = useCallback(
+    (uuid: string | null, appVersion: string) => {
+      const label = getBaseLabel();
+      void dialog.open({
+        icon: informationCircle,
+        iconColor: 'var(--ion-color-primary)',
+        title: 'App & Device Information',
+        body: (
+          <div className="grak-uuid-info">
+            <p className="grak-uuid-heading">Device UUID:</p>
+            <p className="grak-uuid-value">{uuid ?? options.unread}</p>
+            <p>
+              Base Url :{' '}
+              <span className={label === 'P - GRAK' ? 'grak-label-production' : 'grak-label-test'}>{label}</span>
+            </p>
+            <p className="grak-uuid-heading">App Version:</p>
+            <p className="grak-uuid-value">{appVersion === '' ? APP_VERSION : appVersion}</p>
+          </div>
+        ),
+        actions: [{ text: 'OK', role: 'ok' }],
+        className: 'grak-uuid-dialog',
+      });
+    },
+    [dialog, options.unread],
+  );
+  return { showUUID_Dialog };
+}
