@@ -1,0 +1,42 @@
+import { App } from '@capacitor/app';
+import { APP_PACKAGE_NAME, APP_VERSION } from '../settings';
+
+export interface InstalledAppInfo {
+  packageName: string;
+  version: string;
+}
+
+export interface AppInfoService {
+  /** The installed package; the app's own constants where the platform cannot say (the web). */
+  getInfo(): Promise<InstalledAppInfo>;
+}
+
+export function createCapacitorAppInfo(): AppInfoService {
+  return {
+    async getInfo() {
+      try {
+        const info = await App.getInfo();
+        return { packageName: info.id || APP_PACKAGE_NAME, version: info.version || APP_VERSION };
+      } catch {
+        return { packageName: APP_PACKAGE_NAME, version: APP_VERSION };
+      }
+    },
+  };
+}
+
+export interface FakeAppInfo extends AppInfoService {
+  info: InstalledAppInfo;
+  error: Error | null;
+}
+
+export function createFakeAppInfo(): FakeAppInfo {
+  const fake: FakeAppInfo = {
+    info: { packageName: APP_PACKAGE_NAME, version: APP_VERSION },
+    error: null,
+    async getInfo() {
+      if (fake.error) throw fake.error;
+      return { ...fake.info };
+    },
+  };
+  return fake;
+}

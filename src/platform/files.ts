@@ -1,0 +1,161 @@
+import { Capacitor, registerPlugin } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** Progress of a download: bytes received so far, and the total or -1 when the server does not say. */
+export type ProgressListener = (received: number, total: number) => void;
+
+export interface FileService {
+  /** The app's external storage directory (no trailing slash), or null when there is none. */
+  externalStorageDirectory(): Promise<string | null>;
+  /** Downloads `url` into `path`, overwriting it; fails on an HTTP status other than 2xx. */
+  download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
+  /** Hands the file to the application the platform associates with it (an .apk: the package installer). */
+  openFile(path: string, mimeType?: string): Promise<void>;
+}
+
+const MIME_BY_EXTENSION: Record<string, string> = { apk: 'application/vnd.android.package-archive' };
+
+function mimeFor(path: string, mimeType?: string): string {
+  const ext = path.split('.').pop()?.toLowerCase() ?? '';
+  return mimeType ?? MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
+}
+
+// Registered natively by the one file-opener plugin the Android project carries.
+interface FileOpenerPlugin {
+  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
+}
+const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
+
+function failureOf(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const e = error as { message?: unknown; httpStatus?: unknown } | null;
+  if (typeof e?.httpStatus === 'number') return new Error(`HTTP ${e.httpStatus}`);
+  return new Error(typeof e?.message === 'string' && e.message ? e.message : String(error));
+}
+
+function createNativeFiles(): FileService {
+  return {
+    async externalStorageDirectory() {
+      try {
+        const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+        return uri ? uri.replace(/\/+$/, '') : null;
+      } catch {
+        return null;
+      }
+    },
+    async download(url, path, onProgress) {
+      const listener = await FileTransfer.addListener('progress', (p) => {
+        if (p.type === 'download' && p.url === url)
+          onProgress(p.bytes, p.lengthComputable ? p.contentLength : -1);
+      });
+      try {
+        await FileTransfer.downloadFile({ url, path, progress: true });
+      } catch (error) {
+        throw failureOf(error);
+      } finally {
+        await listener.remove();
+      }
+    },
+    async openFile(path, mimeType) {
+      await FileOpener.open({ filePath: path, contentType: mimeFor(path, mimeType), openWithDefault: true });
+    },
+  };
+}
+
+/** Reads a response body chunk by chunk, reporting progress. */
+export async function readWithProgress(response: Response, onProgress: ProgressListener): Promise<Blob> {
+  const header = response.headers.get('Content-Length');
+  const length = header === null ? NaN : Number(header);
+  const total = Number.isFinite(length) && length >= 0 ? length : -1;
+  const type = response.headers.get('Content-Type') ?? '';
+  if (!response.body) {
+    const blob = await response.blob();
+    onProgress(blob.size, total);
+    return blob;
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    onProgress(received, total);
+  }
+  return new Blob(chunks as BlobPart[], { type });
+}
+
+/** Web: the download is kept in memory and "opening" it hands it to the browser's own download. */
+export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.fetch(i, init)): FileService {
+  const kept = new Map<string, Blob>();
+  return {
+    async externalStorageDirectory() {
+      return 'downloads';
+    },
+    async download(url, path, onProgress) {
+      const response = await fetchFn(url);
+      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
+      kept.set(path, await readWithProgress(response, onProgress));
+    },
+    async openFile(path) {
+      const blob = kept.get(path);
+      if (!blob) throw new Error(`No downloaded file at ${path}`);
+      const href = URL.createObjectURL(blob);
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = path.split('/').pop() || 'download';
+      document.body.appendChild(a);
+      a.click();
+      a.remove();
+      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    },
+  };
+}
+
+export function createCapacitorFiles(): FileService {
+  return Capacitor.isNativePlatform() ? createNativeFiles() : createWebFiles();
+}
+
+export interface FakeFiles extends FileService {
+  directory: string | null;
+  /** Progress reports each download plays before it ends. */
+  progressSteps: Array<[received: number, total: number]>;
+  /** When set, downloads fail with it (after the progress steps). */
+  downloadError: Error | null;
+  openError: Error | null;
+  readonly downloads: Array<{ url: string; path: string }>;
+  readonly opened: Array<{ path: string; mimeType: string }>;
+}
+
+export function createFakeFiles(): FakeFiles {
+  const fake: FakeFiles = {
+    directory: '/storage/emulated/0/Android/data/com.grak.attendance/files',
+    progressSteps: [
+      [0, 100],
+      [50, 100],
+      [100, 100],
+    ],
+    downloadError: null,
+    openError: null,
+    downloads: [],
+    opened: [],
+    async externalStorageDirectory() {
+      return fake.directory;
+    },
+    async download(url, path, onProgress) {
+      fake.downloads.push({ url, path });
+      for (const [received, total] of fake.progressSteps) {
+        await Promise.resolve();
+        onProgress(received, total);
+      }
+      if (fake.downloadError) throw fake.downloadError;
+    },
+    async openFile(path, mimeType) {
+      if (fake.openError) throw fake.openError;
+      fake.opened.push({ path, mimeType: mimeFor(path, mimeType) });
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,179 @@
+import * as v from 'valibot';
+import type { Position } from './location';
+
+/** One address found for a position; every field may be empty. */
+export interface Placemark {
+  name: string;
+  street: string;
+  isoCountryCode: string;
+  country: string;
+  postalCode: string;
+  administrativeArea: string;
+  subAdministrativeArea: string;
+  locality: string;
+  subLocality: string;
+  /** Street. */
+  thoroughfare: string;
+  /** House number. */
+  subThoroughfare: string;
+}
+
+export interface Geocoder {
+  /** Addresses of a position, best first; empty when the geocoder knows none. */
+  placemarksFromPosition(latitude: number, longitude: number): Promise<Placemark[]>;
+  /** Positions of a place text, best first; empty when nothing matches. */
+  positionsFromPlace(text: string): Promise<Position[]>;
+}
+
+/** A placemark with the given fields and every other one empty. */
+export function makePlacemark(fields: Partial<Placemark> = {}): Placemark {
+  return {
+    name: '',
+    street: '',
+    isoCountryCode: '',
+    country: '',
+    postalCode: '',
+    administrativeArea: '',
+    subAdministrativeArea: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+    ...fields,
+  };
+}
+
+const Text = v.optional(v.nullable(v.string()));
+const NominatimAddress = v.looseObject({
+  house_number: Text,
+  road: Text,
+  pedestrian: Text,
+  footway: Text,
+  street: Text,
+  neighbourhood: Text,
+  suburb: Text,
+  quarter: Text,
+  city: Text,
+  town: Text,
+  village: Text,
+  hamlet: Text,
+  municipality: Text,
+  county: Text,
+  state_district: Text,
+  state: Text,
+  postcode: Text,
+  country: Text,
+  country_code: Text,
+});
+const NominatimPlace = v.looseObject({
+  name: Text,
+  display_name: Text,
+  lat: v.optional(v.union([v.string(), v.number()])),
+  lon: v.optional(v.union([v.string(), v.number()])),
+  address: v.optional(NominatimAddress),
+});
+const ReverseAnswer = v.union([v.looseObject({ error: v.string() }), NominatimPlace]);
+const SearchAnswer = v.array(NominatimPlace);
+
+type Address = v.InferOutput<typeof NominatimAddress>;
+
+const first = (...values: Array<string | null | undefined>): string =>
+  values.find((s): s is string => typeof s === 'string' && s.trim() !== '') ?? '';
+
+/** Maps Nominatim's address parts onto the placemark fields. */
+export function placemarkFromNominatim(place: v.InferOutput<typeof NominatimPlace>): Placemark {
+  const a: Address = place.address ?? {};
+  const thoroughfare = first(a.road, a.pedestrian, a.footway, a.street);
+  const subThoroughfare = first(a.house_number);
+  return {
+    name: first(place.name, place.display_name?.split(',')[0]),
+    street: [subThoroughfare, thoroughfare].filter((s) => s !== '').join(' '),
+    isoCountryCode: first(a.country_code).toUpperCase(),
+    country: first(a.country),
+    postalCode: first(a.postcode),
+    administrativeArea: first(a.state),
+    subAdministrativeArea: first(a.county, a.state_district),
+    locality: first(a.city, a.town, a.village, a.hamlet, a.municipality),
+    subLocality: first(a.suburb, a.neighbourhood, a.quarter),
+    thoroughfare,
+    subThoroughfare,
+  };
+}
+
+async function getJson(url: string, fetchFn: typeof fetch): Promise<unknown> {
+  const response = await fetchFn(url, { headers: { Accept: 'application/json' } });
+  if (response.status !== 200) throw new Error(`Geocoder answered HTTP ${response.status}`);
+  return JSON.parse(await response.text()) as unknown;
+}
+
+/** Geocoder over a Nominatim-compatible HTTP API rooted at `baseUrl` ("/reverse" and "/search"). */
+export function createNominatimGeocoder(
+  baseUrl: string,
+  fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+): Geocoder {
+  const root = baseUrl.replace(/\/+$/, '');
+  return {
+    async placemarksFromPosition(latitude, longitude) {
+      const query = new URLSearchParams({
+        format: 'jsonv2',
+        lat: String(latitude),
+        lon: String(longitude),
+        addressdetails: '1',
+        'accept-language': 'en',
+      });
+      const answer = v.parse(ReverseAnswer, await getJson(`${root}/reverse?${query}`, fetchFn));
+      // Nominatim answers a position it cannot place with {"error": "Unable to geocode"}.
+      if ('error' in answer && typeof answer.error === 'string') return [];
+      return [placemarkFromNominatim(answer as v.InferOutput<typeof NominatimPlace>)];
+    },
+    async positionsFromPlace(text) {
+      const query = new URLSearchParams({ format: 'jsonv2', q: text, limit: '5', 'accept-language': 'en' });
+      const answer = v.parse(SearchAnswer, await getJson(`${root}/search?${query}`, fetchFn));
+      const out: Position[] = [];
+      for (const place of answer) {
+        const latitude = Number(place.lat);
+        const longitude = Number(place.lon);
+        if (
+          place.lat !== undefined &&
+          place.lon !== undefined &&
+          Number.isFinite(latitude) &&
+          Number.isFinite(longitude)
+        ) {
+          out.push({ latitude, longitude });
+        }
+      }
+      return out;
+    },
+  };
+}
+
+export interface FakeGeocoder extends Geocoder {
+  placemarks: Placemark[];
+  /** Place text to its positions; unknown texts find nothing. */
+  places: Record<string, Position[]>;
+  /** When set, both lookups fail with it. */
+  error: Error | null;
+  readonly reverseCalls: Array<[number, number]>;
+  readonly searchCalls: string[];
+}
+
+export function createFakeGeocoder(): FakeGeocoder {
+  const fake: FakeGeocoder = {
+    placemarks: [makePlacemark({ thoroughfare: 'Janpath', locality: 'New Delhi', country: 'India' })],
+    places: {},
+    error: null,
+    reverseCalls: [],
+    searchCalls: [],
+    async placemarksFromPosition(latitude, longitude) {
+      fake.reverseCalls.push([latitude, longitude]);
+      if (fake.error) throw fake.error;
+      return fake.placemarks.map((p) => ({ ...p }));
+    },
+    async positionsFromPlace(text) {
+      fake.searchCalls.push(text);
+      if (fake.error) throw fake.error;
+      return (fake.places[text] ?? []).map((p) => ({ ...p }));
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,68 @@
+import { Clipboard } from '@capacitor/clipboard';
+import { Share } from '@capacitor/share';
+
+/** `shared`: the share sheet took the text; `copied`: no sheet, the text went to the clipboard instead. */
+export interface ShareOutcome {
+  shared: boolean;
+  copied: boolean;
+}
+
+export interface ShareService {
+  /** Never fails: a dismissed sheet or a refused clipboard gives `{ shared: false, copied: false }`. */
+  share(text: string, subject?: string): Promise<ShareOutcome>;
+}
+
+function isDismissal(error: unknown): boolean {
+  const e = error as { name?: unknown; message?: unknown } | null;
+  return e?.name === 'AbortError' || (typeof e?.message === 'string' && /cancel/i.test(e.message));
+}
+
+export function createCapacitorShare(): ShareService {
+  const copy = async (text: string): Promise<ShareOutcome> => {
+    try {
+      await Clipboard.write({ string: text });
+      return { shared: false, copied: true };
+    } catch {
+      return { shared: false, copied: false };
+    }
+  };
+  return {
+    async share(text, subject) {
+      const available = await Share.canShare().then(
+        (r) => r.value,
+        () => false,
+      );
+      if (!available) return copy(text);
+      try {
+        await Share.share({ text, title: subject, dialogTitle: subject });
+        return { shared: true, copied: false };
+      } catch (error) {
+        return isDismissal(error) ? { shared: false, copied: false } : copy(text);
+      }
+    },
+  };
+}
+
+export interface FakeShare extends ShareService {
+  /** false: behave like a browser without a share sheet (the text is copied). */
+  sheetAvailable: boolean;
+  readonly sharedTexts: Array<{ text: string; subject?: string }>;
+  readonly copiedTexts: string[];
+}
+
+export function createFakeShare(): FakeShare {
+  const fake: FakeShare = {
+    sheetAvailable: true,
+    sharedTexts: [],
+    copiedTexts: [],
+    async share(text, subject) {
+      if (fake.sheetAvailable) {
+        fake.sharedTexts.push(subject === undefined ? { text } : { text, subject });
+        return { shared: true, copied: false };
+      }
+      fake.copiedTexts.push(text);
+      return { shared: false, copied: true };
+    },
+  };
+  return fake;
+}
