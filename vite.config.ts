@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { checkServerUrl } from './src/settings';
+import { checkServerUrl } from './src/settings.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
 const SETTING_NAMES = [
