@@ -1,0 +1,275 @@
+// Session store: everything the app keeps between runs, behind one in-memory copy shared by every accessor.
+import { log } from '../log';
+import { Data } from '../models/Api_DataModel';
+import { getPlatform, type KeyValueStore } from '../platform';
+import { storedBool } from '../platform/store';
+
+interface Session {
+  memory: Map<string, string>;
+  store: KeyValueStore;
+}
+
+let session: Promise<Session> | null = null;
+
+/** The store, loaded at its first use in a run; a failed load is tried again at the next use. */
+function obtainStore(): Promise<Session> {
+  if (!session) {
+    const store = getPlatform().store;
+    session = store.readAll().then(
+      (all) => ({ memory: new Map(Object.entries(all)), store }),
+      (error: unknown) => {
+        session = null;
+        throw error;
+      },
+    );
+  }
+  return session;
+}
+
+/** Drops the in-memory copy so the next use loads the (fake) platform store again. */
+export function resetSessionStoreForTests(): void {
+  session = null;
+}
+
+function persistLater(key: string, write: Promise<void>): void {
+  // Nobody waits for these writes; a failure must still not vanish.
+  write.catch((error: unknown) => log(`session store could not persist "${key}": ${String(error)}`));
+}
+
+async function setText(key: string, value: string, wait: boolean): Promise<void> {
+  const { memory, store } = await obtainStore();
+  memory.set(key, value);
+  const write = store.set(key, value);
+  if (wait) await write;
+  else persistLater(key, write);
+}
+
+async function setBool(key: string, value: boolean, wait: boolean): Promise<void> {
+  const { memory, store } = await obtainStore();
+  memory.set(key, value ? 'true' : 'false');
+  const write = store.setBool(key, value);
+  if (wait) await write;
+  else persistLater(key, write);
+}
+
+async function removeKey(key: string, wait: boolean): Promise<void> {
+  const { memory, store } = await obtainStore();
+  memory.delete(key);
+  const write = store.remove(key);
+  if (wait) await write;
+  else persistLater(key, write);
+}
+
+async function readText(key: string): Promise<string | undefined> {
+  return (await obtainStore()).memory.get(key);
+}
+
+const UPDATE_SKIPPED = 'UPDATE_SKIPPED';
+
+/** Accessor of the session store. Create one per use; all of them share the same store. */
+export class User_Perference {
+  readonly isCheckedIn = 'isCheckedIn';
+  readonly _startTime = 'startTime';
+  readonly KeyEmail = 'email';
+  readonly KeyPin = 'pin';
+  readonly Key_UUID = 'UUID';
+  readonly Key_APP_VERSION = 'AppVersion';
+  readonly Key_ATTENDANCE_DATE = 'attendanceDate';
+  readonly Key_ATTENDANCE_LOCATION = 'attendanceLocation';
+
+  /** Stores the signed-in identity and marks the user as logged in. */
+  async saveUserSession(
+    id: string,
+    name: string,
+    roleName: string,
+    token: string,
+    workFrom: string,
+  ): Promise<void> {
+    await setBool('IsUserLoggedIn', true, false);
+    await setText('id', id, false);
+    await setText('name', name, false);
+    await setText('rolename', roleName, false);
+    await setText('accessToken', token, false);
+    await setText('work_from', workFrom, false);
+  }
+
+  /** Stores the work place; finishes once persisted. */
+  async setWorkFrom(workFrom: string): Promise<void> {
+    await setText('work_from', workFrom, true);
+  }
+
+  async setEmail(email: string): Promise<void> {
+    log('saving session email :' + email);
+    await setText(this.KeyEmail, email, false);
+  }
+
+  /** Stores the SAP ID; finishes once persisted. */
+  async setSapId(sapId: string): Promise<void> {
+    await setText('sap_id', sapId, true);
+  }
+
+  /** Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time. */
+  async savePIN(pin: string): Promise<void> {
+    const hash = await getPlatform().crypto.hashPin(pin);
+    await setText(this.KeyPin, hash, false);
+  }
+
+  async setCheckedIn(state: string): Promise<void> {
+    log('saving session status :' + state);
+    await setText(this.isCheckedIn, state, false);
+  }
+
+  async setStartTime(time: string): Promise<void> {
+    log('saving session startTime :' + time);
+    await setText(this._startTime, time, false);
+  }
+
+  async setAttendanceDate(date: string): Promise<void> {
+    log('saving session attendanceDate :' + date);
+    await setText(this.Key_ATTENDANCE_DATE, date, false);
+  }
+
+  /** Stores the address of the last office punch; finishes once persisted. */
+  async setAttendanceLocation(address: string): Promise<void> {
+    log('saving attendance location : ' + address);
+    await setText(this.Key_ATTENDANCE_LOCATION, address, true);
+  }
+
+  /** Stores where the last punch was made ("office" or "home"); finishes once persisted. */
+  async setWorkType(workType: string): Promise<void> {
+    await setText('work_type', workType, true);
+  }
+
+  async saveUUID(uuid: string): Promise<void> {
+    log('saving session uuid :' + uuid);
+    await setText(this.Key_UUID, uuid, false);
+  }
+
+  async saveAppVersion(version: string): Promise<void> {
+    log('saving session version :' + version);
+    await setText(this.Key_APP_VERSION, version, false);
+  }
+
+  /** Logout: clears the identity and the day's keys; keeps UUID, AppVersion, work_type and UPDATE_SKIPPED. */
+  async removeUserInfo(): Promise<void> {
+    await setBool('IsUserLoggedIn', false, false);
+    for (const key of ['id', 'name', 'rolename', 'accessToken']) await removeKey(key, false);
+    for (const key of [
+      this.isCheckedIn,
+      this._startTime,
+      this.Key_ATTENDANCE_DATE,
+      this.KeyEmail,
+      this.KeyPin,
+      'work_from',
+      'sap_id',
+      this.Key_ATTENDANCE_LOCATION,
+    ]) {
+      await removeKey(key, true);
+    }
+  }
+
+  /** The signed-in identity; fails when "accessToken", "id", "name" or "rolename" is absent (in that order). */
+  async getUserInfo(): Promise<Data> {
+    const { memory } = await obtainStore();
+    const id = memory.get('id');
+    const name = memory.get('name');
+    const roleName = memory.get('rolename');
+    const token = memory.get('accessToken');
+    if (token === undefined) throw new Error('No signed-in identity: "accessToken" is not stored');
+    if (id === undefined) throw new Error('No signed-in identity: "id" is not stored');
+    if (name === undefined) throw new Error('No signed-in identity: "name" is not stored');
+    if (roleName === undefined) throw new Error('No signed-in identity: "rolename" is not stored');
+    return new Data(token, id, name, roleName);
+  }
+
+  /** The work place, or undefined when none is stored. */
+  async getWorkFrom(): Promise<string | undefined> {
+    return readText('work_from');
+  }
+
+  /** Where the last punch was made, or undefined when none is stored. */
+  async getWorkType(): Promise<string | undefined> {
+    return readText('work_type');
+  }
+
+  /** The SAP ID, or the text "null" when none is stored. */
+  async getSapId(): Promise<string> {
+    return (await readText('sap_id')) ?? 'null';
+  }
+
+  /** The user name the server gave at login, or "". */
+  async getEmail(): Promise<string> {
+    const value = (await readText(this.KeyEmail)) ?? '';
+    log('session email : ' + value);
+    return value;
+  }
+
+  /** The stored PIN hash, or "". */
+  async getPIN(): Promise<string> {
+    return (await readText(this.KeyPin)) ?? '';
+  }
+
+  /** True when `pin` hashes to the stored PIN hash; an absent or empty hash matches nothing. */
+  async matchPIN(pin: string): Promise<boolean> {
+    const stored = await this.getPIN();
+    if (stored === '') return false;
+    return getPlatform().crypto.verifyPin(pin, stored);
+  }
+
+  /** The punch state ("In", "Out", "NotIn"), or "". */
+  async getUserCheckedIn(): Promise<string> {
+    const value = (await readText(this.isCheckedIn)) ?? '';
+    log('session getting : ' + value);
+    return value;
+  }
+
+  /** The punch-in time as yyyy-MM-dd HH:mm, or "". */
+  async getStartTime(): Promise<string> {
+    const value = (await readText(this._startTime)) ?? '';
+    log('session getting startTime : ' + value);
+    return value;
+  }
+
+  /** The punch-in day as yyyy-MM-dd, or "". */
+  async getAttendanceDate(): Promise<string> {
+    const value = (await readText(this.Key_ATTENDANCE_DATE)) ?? '';
+    log('session getting attendanceDate : ' + value);
+    return value;
+  }
+
+  /** The address recorded for the last office punch, or "". */
+  async getAttendanceLocation(): Promise<string> {
+    const value = (await readText(this.Key_ATTENDANCE_LOCATION)) ?? '';
+    log('getting attendance location : ' + value);
+    return value;
+  }
+
+  /** The device UUID, or "". */
+  async getUUID(): Promise<string> {
+    const value = (await readText(this.Key_UUID)) ?? '';
+    log('session getting uuid : ' + value);
+    return value;
+  }
+
+  /** The stored app version, or "". */
+  async getAppVersion(): Promise<string> {
+    const value = (await readText(this.Key_APP_VERSION)) ?? '';
+    log('session getting version : ' + value);
+    return value;
+  }
+}
+
+/** Remembers that the user declined the optional update; finishes once persisted. */
+export async function saveSkipUpdate(): Promise<void> {
+  await setBool(UPDATE_SKIPPED, true, true);
+}
+
+/** True when the user declined the optional update (false when never stored). */
+export async function isUpdateSkipped(): Promise<boolean> {
+  return storedBool(await readText(UPDATE_SKIPPED));
+}
+
+/** Forgets a declined update (run when the PIN setup or PIN login screen opens); finishes once persisted. */
+export async function clearUpdateSkipped(): Promise<void> {
+  await removeKey(UPDATE_SKIPPED, true);
+}
