@@ -44,4 +44,6 @@ export default tseslint.config(
     },
   },
   screenBoundary,
+  // Playwright fixtures hand values on with a function called `use`, which is not React's hook.
+  { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );
