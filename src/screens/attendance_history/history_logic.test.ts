@@ -53,7 +53,9 @@ describe('marker map', () => {
       { date: '2024-6-5', value: 'a' },
     ]);
     expect(error).toBeUndefined();
-    expect(markedDates.get('2024-06-03')).toEqual([{ date: d(2024, 6, 3), title: 'P (O)', colour: MATERIAL.green }]);
+    expect(markedDates.get('2024-06-03')).toEqual([
+      { date: d(2024, 6, 3), title: 'P (O)', colour: MATERIAL.green },
+    ]);
     expect(markedDates.get('2024-06-04')?.map((m) => [m.title, m.colour])).toEqual([
       ['P (H) - R', MATERIAL.pinkAccent],
       ['P (O) - R', MATERIAL.orange],

@@ -66,7 +66,11 @@ export function splitDate(date: Date): { year: string; month: string; day: strin
 }
 
 /** The monthly request's range: the first of the month to its last day, the day without a leading zero. */
-export function monthRange(year: string, month: string, lastDate: number): { fromDate: string; toDate: string } {
+export function monthRange(
+  year: string,
+  month: string,
+  lastDate: number,
+): { fromDate: string; toDate: string } {
   return { fromDate: `${year}-${month}-01`, toDate: `${year}-${month}-${lastDate}` };
 }
 
@@ -125,7 +129,10 @@ export function parseEntryDate(text: string): Date {
  * The marker map of an answer's entries, built afresh. An entry whose date cannot be read stops the
  * work there: the markers before it are kept and the error is handed back.
  */
-export function buildMarkedDates(entries: readonly AttendanceEntry[]): { markedDates: MarkedDates; error?: Error } {
+export function buildMarkedDates(entries: readonly AttendanceEntry[]): {
+  markedDates: MarkedDates;
+  error?: Error;
+} {
   const map = new Map<string, DayMarker[]>();
   for (const entry of entries) {
     let date: Date;

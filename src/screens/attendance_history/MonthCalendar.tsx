@@ -1,0 +1,105 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import {
+  MAX_LABELS_PER_DAY,
+  clampMonth,
+  formatDateText,
+  isSelectable,
+  type MarkedDates,
+  type SelectableRange,
+} from './history_logic';
+
+const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
+
+export interface MonthCalendarProps {
+  markedDates: MarkedDates;
+  /** The highlighted day. */
+  selected: Date;
+  /** The month asked for; a month outside the range shows the nearest one inside it. */
+  month: Date;
+  range: SelectableRange;
+  today: Date;
+  /** A tap on a selectable day. */
+  onDayTap: (date: Date) => void;
+  /** The first day of the month shown, after each change of it. */
+  onMonthShown: (firstDay: Date) => void;
+}
+
+const MarkersContext = createContext<MarkedDates>(new Map());
+
+/** A day number with up to five status labels under it, each in its status colour. */
+function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
+  const markedDates = useContext(MarkersContext);
+  const markers = (markedDates.get(formatDateText(day.date)) ?? []).slice(0, MAX_LABELS_PER_DAY);
+  const ref = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (modifiers.focused) ref.current?.focus();
+  }, [modifiers.focused]);
+  return (
+    <button ref={ref} {...buttonProps}>
+      <span className="hist-day-number">{children}</span>
+      {markers.length > 0 && (
+        <span className="hist-day-labels">
+          {markers.map((m, i) => (
+            <span key={i} className="hist-day-label" style={{ color: m.colour }}>
+              {m.title}
+            </span>
+          ))}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function NoCaption() {
+  return <></>;
+}
+
+/**
+ * One month as seven columns from Sunday, with the neighbouring months' days in grey. It has no title or
+ * arrows: the screen moves it. Days outside the selectable range are grey and ignore taps.
+ */
+export function MonthCalendar({
+  markedDates,
+  selected,
+  month,
+  range,
+  today,
+  onDayTap,
+  onMonthShown,
+}: MonthCalendarProps) {
+  const shown = clampMonth(range, month);
+  const shownTime = shown.getTime();
+  const report = useRef(onMonthShown);
+  report.current = onMonthShown;
+  useEffect(() => {
+    report.current(new Date(shownTime));
+  }, [shownTime]);
+
+  return (
+    <MarkersContext.Provider value={markedDates}>
+      <DayPicker
+        className="hist-calendar"
+        month={shown}
+        startMonth={range.first}
+        endMonth={range.last}
+        hideNavigation
+        disableNavigation
+        showOutsideDays
+        weekStartsOn={0}
+        today={today}
+        disabled={[{ before: range.first }, { after: range.last }]}
+        modifiers={{
+          highlight: selected,
+          marked: (date: Date) => (markedDates.get(formatDateText(date))?.length ?? 0) > 0,
+        }}
+        modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
+        formatters={{ formatWeekdayName: (date: Date) => WEEKDAY.format(date) }}
+        components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}
+        onDayClick={(date, modifiers) => {
+          if (!modifiers.disabled && isSelectable(range, date)) onDayTap(date);
+        }}
+      />
+    </MarkersContext.Provider>
+  );
+}
