@@ -1,0 +1,204 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { attendanceRoutes } from './attendance';
+import { openStore } from './db';
+import { FormBody, HttpError, localDay, parseFormFields } from './forms';
+import { geocoderRoutes } from './geocoder';
+import { profilePng, tilePng } from './png';
+import { pathOf, TestControl } from './testControl';
+import { updateRoutes, type Release } from './update';
+
+// The stand-in for the firm's attendance and update servers, with a geocoder and map tiles, so the app
+// runs and is tested end to end on one machine.
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody: string;
+  }
+}
+
+export interface StandInOptions {
+  port?: number;
+  host?: string;
+  /** A SQLite file, or ':memory:' for a fresh demo database on every start. */
+  dbFile?: string;
+  /** The built web app; defaults to <repo>/dist when it holds an index.html. */
+  staticDir?: string;
+  /** Mount /__test/ (reset, faults, request log). Defaults to STANDIN_TEST_CONTROL=1. */
+  testControl?: boolean;
+  log?: boolean;
+  /** Fix the server's calendar day (yyyy-MM-dd) instead of following the clock. */
+  today?: string;
+  /** A release the update server offers. */
+  release?: Release;
+}
+
+export interface StandIn {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const API_PREFIXES = ['/attendance', '/update', '/geocoder', '/tiles', '/__test'];
+const LOOPBACK_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function defaultStaticDir(): string | undefined {
+  const dist = fileURLToPath(new URL('../dist', import.meta.url));
+  return existsSync(join(dist, 'index.html')) ? dist : undefined;
+}
+
+function isApiPath(path: string): boolean {
+  return API_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const host = opts.host ?? '127.0.0.1';
+  const dbFile = opts.dbFile ?? ':memory:';
+  const staticDir = opts.staticDir ?? defaultStaticDir();
+  const testControl = opts.testControl ?? process.env.STANDIN_TEST_CONTROL === '1';
+
+  let fixedToday = opts.today;
+  const clock = { today: () => fixedToday ?? localDay(new Date()) };
+  let release = opts.release;
+  const store = openStore(dbFile);
+  if (dbFile === ':memory:' || store.isEmpty()) store.reseed(clock.today());
+
+  const app = Fastify({
+    bodyLimit: 64 * 1024,
+    // Request lines only: queries and bodies carry user names and SAP IDs.
+    logger: opts.log
+      ? { serializers: { req: (req: FastifyRequest) => ({ method: req.method, path: pathOf(req.url) }) } }
+      : false,
+  });
+  const control = testControl ? new TestControl() : undefined;
+  let origin = `http://${host}`;
+
+  app.decorateRequest('rawBody', '');
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    req.rawBody = text;
+    if (text.trim() === '') return done(null, undefined);
+    jsonParser(req, text, done);
+  });
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (req, body, done) => {
+    req.rawBody = String(body);
+    done(null, new FormBody(parseFormFields(req.rawBody)));
+  });
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, (req, body, done) => {
+    req.rawBody = String(body);
+    done(null, req.rawBody);
+  });
+
+  await app.register(cors, { origin: (o, cb) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) });
+
+  app.addHook('preHandler', async (req, reply) => {
+    if (!control) return;
+    const path = pathOf(req.url);
+    if (path === '/__test' || path.startsWith('/__test/')) return;
+    control.record(req, req.rawBody);
+    const fault = control.take(req.method, path);
+    if (!fault) return;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.status === undefined) return;
+    reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
+    return reply;
+  });
+
+  app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
+    control?.record(req, req.rawBody);
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error(err);
+    const message = status >= 500 ? 'Internal server error' : err.message;
+    return reply.code(status).send({ status_code: status, success: false, message });
+  });
+
+  await app.register(attendanceRoutes(store, clock), { prefix: '/attendance' });
+  await app.register(
+    updateRoutes(
+      () => release,
+      () => origin,
+    ),
+    { prefix: '/update' },
+  );
+  await app.register(geocoderRoutes, { prefix: '/geocoder' });
+  if (control) {
+    await app.register(
+      control.routes({
+        reset: (today) => {
+          fixedToday = today ?? opts.today;
+          release = opts.release;
+          store.reseed(clock.today());
+        },
+        setRelease: (r) => {
+          release = r;
+        },
+      }),
+      { prefix: '/__test' },
+    );
+  }
+
+  const tile = tilePng();
+  app.get<{ Params: { z: string; x: string; file: string } }>('/tiles/:z/:x/:file', async (req, reply) => {
+    const m = /^(\d{1,8})\.png$/.exec(req.params.file);
+    const z = Number(req.params.z);
+    const x = Number(req.params.x);
+    const y = m ? Number(m[1]) : NaN;
+    const n = 2 ** z;
+    if (!/^\d{1,2}$/.test(req.params.z) || z > 22 || !/^\d{1,8}$/.test(req.params.x) || !(x < n && y < n)) {
+      throw new HttpError(404, 'No such tile');
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(tile);
+  });
+
+  const avatar = profilePng();
+  app.get('/assets/profile.png', async (_req, reply) => reply.type('image/png').send(avatar));
+
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+  }
+
+  app.setNotFoundHandler(async (req, reply) => {
+    const path = pathOf(req.url);
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    // Client-side routes get the app; a missing script or image stays a 404.
+    if (
+      staticDir &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !isApiPath(path) &&
+      !last.includes('.')
+    ) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ status_code: 404, success: false, message: `Not found: ${req.method} ${path}` });
+  });
+
+  try {
+    await app.listen({ host, port: opts.port ?? 8100 });
+  } catch (err) {
+    await app.close();
+    store.close();
+    throw err;
+  }
+  const port = (app.server.address() as AddressInfo).port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  origin = url;
+  return {
+    url,
+    port,
+    async close() {
+      await app.close();
+      store.close();
+    },
+  };
+}

@@ -1,0 +1,191 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import * as v from 'valibot';
+import { FormBody, HttpError, normaliseDay, type FieldList } from './forms';
+import { isVersion, type Release } from './update';
+
+// The switch end-to-end tests use instead of mocking: canned answers for chosen requests, and a log of
+// what the app sent. Only mounted when test control is turned on.
+
+export interface FaultSpec {
+  method?: string;
+  /** The full path without the query, for example /attendance/getattendance. */
+  path: string;
+  /** Answer with this HTTP status instead of the real handler; without it, only delayMs applies. */
+  status?: number;
+  body?: string;
+  contentType?: string;
+  /** How many matching requests get the fault; 0 keeps it until faults are cleared. Default 1. */
+  times?: number;
+  delayMs?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  contentType: string | null;
+  /** Form fields in wire order; empty for other bodies. */
+  fields: FieldList;
+  /** The decoded JSON body, or null. */
+  json: unknown;
+  raw: string;
+}
+
+const FaultBody = v.object({
+  method: v.optional(v.pipe(v.string(), v.regex(/^[A-Za-z]{1,10}$/))),
+  path: v.pipe(v.string(), v.startsWith('/'), v.maxLength(500)),
+  status: v.optional(v.pipe(v.number(), v.integer(), v.minValue(100), v.maxValue(599))),
+  body: v.optional(v.unknown()),
+  contentType: v.optional(v.pipe(v.string(), v.maxLength(200))),
+  times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
+  delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000))),
+});
+
+const ResetBody = v.optional(
+  v.object({
+    today: v.optional(
+      v.pipe(
+        v.string(),
+        v.check((t) => normaliseDay(t) !== undefined, 'bad day'),
+      ),
+    ),
+  }),
+);
+
+const ReleaseBody = v.object({
+  latest_version: v.pipe(v.string(), v.check(isVersion, 'bad version')),
+  force_update: v.optional(v.boolean()),
+  update_available: v.optional(v.boolean()),
+  message: v.optional(v.pipe(v.string(), v.maxLength(500))),
+});
+
+const LOG_LIMIT = 5000;
+
+interface ActiveFault {
+  method?: string;
+  path: string;
+  status?: number;
+  body: string;
+  contentType: string;
+  remaining: number; // Infinity for "until cleared"
+  delayMs: number;
+}
+
+function parse<T extends v.GenericSchema>(schema: T, body: unknown): v.InferOutput<T> {
+  const result = v.safeParse(schema, body);
+  if (!result.success) {
+    const issue = result.issues[0];
+    const where = issue.path?.map((p) => String(p.key)).join('.') ?? 'body';
+    throw new HttpError(400, `Invalid ${where}: ${issue.message}`);
+  }
+  return result.output;
+}
+
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+export class TestControl {
+  private faults: ActiveFault[] = [];
+  private log: LoggedRequest[] = [];
+  private readonly seen = new WeakSet<FastifyRequest>();
+
+  record(req: FastifyRequest, rawBody: string): void {
+    if (this.seen.has(req)) return;
+    this.seen.add(req);
+    const query: Record<string, string> = {};
+    const q = req.url.indexOf('?');
+    if (q !== -1) for (const [k, val] of new URLSearchParams(req.url.slice(q + 1))) query[k] ??= val;
+    const body = req.body;
+    this.log.push({
+      method: req.method,
+      path: pathOf(req.url),
+      query,
+      contentType: req.headers['content-type'] ?? null,
+      fields: body instanceof FormBody ? body.fields.map(([k, val]) => [k, val]) : [],
+      json: body !== undefined && !(body instanceof FormBody) && typeof body !== 'string' ? body : null,
+      raw: rawBody,
+    });
+    if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);
+  }
+
+  /** The first fault matching the request, used up by one. */
+  take(method: string, path: string): ActiveFault | undefined {
+    const i = this.faults.findIndex((f) => f.path === path && (!f.method || f.method === method));
+    if (i === -1) return undefined;
+    const fault = this.faults[i];
+    fault.remaining -= 1;
+    if (fault.remaining <= 0) this.faults.splice(i, 1);
+    return fault;
+  }
+
+  requests(path?: string): LoggedRequest[] {
+    return path ? this.log.filter((r) => r.path === path) : [...this.log];
+  }
+
+  clearFaults(): void {
+    this.faults = [];
+  }
+
+  clearRequests(): void {
+    this.log = [];
+  }
+
+  routes(hooks: { reset(today?: string): void; setRelease(r: Release | undefined): void }) {
+    return async (f: FastifyInstance): Promise<void> => {
+      f.post('/reset', async (req) => {
+        const body = parse(ResetBody, req.body);
+        hooks.reset(body?.today ? normaliseDay(body.today) : undefined);
+        this.clearFaults();
+        this.clearRequests();
+        return { ok: true };
+      });
+
+      f.post('/fault', async (req) => {
+        const spec = parse(FaultBody, req.body);
+        if (spec.status === undefined && spec.delayMs === undefined) {
+          throw new HttpError(400, 'A fault needs a status or a delayMs');
+        }
+        const body =
+          spec.body === undefined
+            ? ''
+            : typeof spec.body === 'string'
+              ? spec.body
+              : JSON.stringify(spec.body);
+        this.faults.push({
+          method: spec.method?.toUpperCase(),
+          path: spec.path,
+          status: spec.status,
+          body,
+          contentType: spec.contentType ?? 'application/json; charset=utf-8',
+          remaining: spec.times === 0 ? Infinity : (spec.times ?? 1),
+          delayMs: spec.delayMs ?? 0,
+        });
+        return { ok: true };
+      });
+
+      f.delete('/fault', async () => {
+        this.clearFaults();
+        return { ok: true };
+      });
+
+      f.get<{ Querystring: { path?: string } }>('/requests', async (req) => this.requests(req.query.path));
+
+      f.delete('/requests', async () => {
+        this.clearRequests();
+        return { ok: true };
+      });
+
+      f.post('/release', async (req) => {
+        hooks.setRelease(parse(ReleaseBody, req.body));
+        return { ok: true };
+      });
+
+      f.delete('/release', async () => {
+        hooks.setRelease(undefined);
+        return { ok: true };
+      });
+    };
+  }
+}

@@ -1,0 +1,82 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Fields, HttpError } from './forms';
+import { iconPng } from './png';
+import { TEXTS } from './seed';
+
+// The update server. By default it offers no release newer than the one asking.
+
+export interface Release {
+  latest_version: string;
+  force_update?: boolean;
+  /** Defaults to whether latest_version is newer than the asking version. */
+  update_available?: boolean;
+  message?: string;
+}
+
+const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
+const APK_BYTES = 256 * 1024;
+
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map(Number);
+  const pb = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return Math.sign(d);
+  }
+  return 0;
+}
+
+export function isVersion(text: string): boolean {
+  return VERSION.test(text);
+}
+
+/** Our own address as the client reached it, for the links in an answer. */
+export function originOf(req: FastifyRequest, fallback: string): string {
+  const host = req.host;
+  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/.test(host)
+    ? `${req.protocol}://${host}`
+    : fallback;
+}
+
+export function updateRoutes(release: () => Release | undefined, fallbackOrigin: () => string) {
+  const icon = iconPng();
+  // Not an installable package: enough bytes, with a length, for the app's download progress.
+  const apk = Buffer.alloc(APK_BYTES);
+  apk.write('PK\u0003\u0004gRAK stand-in package', 'latin1');
+
+  return async function routes(f: FastifyInstance): Promise<void> {
+    f.get('/api/check_update', async (req) => {
+      const fields = Fields.of(req.query);
+      fields.required('app', { nonEmpty: true, max: 200 });
+      const version = fields.required('version', { nonEmpty: true, max: 40 }).trim();
+      if (!isVersion(version)) throw new HttpError(400, 'Invalid version');
+      const offered = release();
+      const newer = offered !== undefined && compareVersions(offered.latest_version, version) > 0;
+      const latest = offered?.latest_version ?? version;
+      const available = offered?.update_available ?? newer;
+      const origin = originOf(req, fallbackOrigin());
+      return {
+        status: true,
+        current_version: version,
+        latest_version: latest,
+        force_update: offered?.force_update ?? false,
+        update_available: available,
+        apk_url: `${origin}/update/download/grak-${latest}.apk`,
+        message:
+          available || offered?.force_update ? (offered?.message ?? TEXTS.updateAvailable) : TEXTS.noUpdate,
+        icon: `${origin}/update/icon.png`,
+      };
+    });
+
+    f.get('/icon.png', async (_req, reply) => reply.type('image/png').send(icon));
+
+    f.get<{ Params: { file: string } }>('/download/:file', async (req, reply) => {
+      const m = /^grak-([\d.]+)\.apk$/.exec(req.params.file);
+      if (!m || !isVersion(m[1])) throw new HttpError(404, 'No such package');
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('content-disposition', `attachment; filename="${req.params.file}"`)
+        .send(apk);
+    });
+  };
+}
