@@ -33,6 +33,35 @@ export function shareText(downloadLink: string = settings.APP_DOWNLOAD_LINK): st
 }
 
 // ---------------------------------------------------------------------------------------------------------
+// Bottom messages
+
+/** Background of a bottom message: red for refusals and errors, green for successes, else the default. */
+export type MessageTone = 'red' | 'green' | 'default';
+
+/**
+ * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
+ * bottom of the screen (4 s), shown as text. A new message replaces the one still showing.
+ */
+export function useBottomMessage(): (text: string, tone?: MessageTone) => void {
+  const [present, dismiss] = useIonToast();
+  return useCallback(
+    (text: string, tone: MessageTone = 'default') => {
+      void dismiss()
+        .catch(() => undefined)
+        .then(() =>
+          present({
+            message: text,
+            duration: 4000,
+            position: 'bottom',
+            cssClass: tone === 'default' ? 'grak-toast' : `grak-toast grak-toast-${tone}`,
+          }),
+        );
+    },
+    [present, dismiss],
+  );
+}
+
+// ---------------------------------------------------------------------------------------------------------
 // Dialogs
 
 interface DialogAction {
@@ -156,7 +185,7 @@ export interface ScreenMenu {
  */
 export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
   const nav = useNavigator();
-  const [presentToast] = useIonToast();
+  const showMessage = useBottomMessage();
   const dialog = useDialog();
   const mounted = useRef(true);
   const loggingOut = useRef(false);
@@ -200,13 +229,13 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
     try {
       const outcome = await getPlatform().share.share(shareText());
       if (outcome.copied && mounted.current) {
-        void presentToast({ message: 'Share text copied to the clipboard', duration: 2000, position: 'bottom' });
+        showMessage('Share text copied to the clipboard');
       }
     } catch (e) {
       // A dismissed or failing share sheet is not reported.
       log('Share: ' + String(e));
     }
-  }, [presentToast]);
+  }, [showMessage]);
 
   const SelectedItem = useCallback(
     (value: MenuValue) => {
