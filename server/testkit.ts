@@ -22,7 +22,8 @@ export function standInPerFile(opts: StandInOptions = {}) {
   /** POSTs a form with the fields in the given order; answers the HTTP status and the decoded body. */
   async function form(path: string, fields: Array<[string, string]>) {
     const res = await fetch(url(path), { method: 'POST', body: new URLSearchParams(fields) });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    const text = await res.text();
+    return { status: res.status, body: (text ? JSON.parse(text) : {}) as Record<string, unknown> };
   }
 
   async function json(method: string, path: string, body?: unknown) {

@@ -1,0 +1,117 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { StandIn } from '../e2e/standin';
+import { GAZETTEER, TEXTS } from './seed';
+import { standInPerFile } from './testkit';
+
+const dist = mkdtempSync(join(tmpdir(), 'grak-dist-'));
+writeFileSync(join(dist, 'index.html'), '<!doctype html><title>gRAK</title>');
+writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+
+const { url } = standInPerFile({ staticDir: dist });
+
+const get = async (path: string) => {
+  const res = await fetch(url(path));
+  return { status: res.status, type: res.headers.get('content-type'), body: await res.text() };
+};
+
+describe('web app', () => {
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/history/june', 200, 'text/html'],
+    ['/app.js', 200, 'application/javascript'],
+    ['/missing.js', 404, 'application/json'],
+    ['/attendance/nothing', 404, 'application/json'],
+  ])('GET %s answers %i %s', async (path, status, type) => {
+    const res = await get(path);
+    expect(res.status).toBe(status);
+    expect(res.type).toContain(type);
+    if (type === 'text/html') expect(res.body).toContain('<title>gRAK</title>');
+  });
+
+  it.each([
+    ['/tiles/0/0/0.png'],
+    ['/tiles/16/46000/30000.png'],
+    ['/assets/profile.png'],
+    ['/update/icon.png'],
+  ])('serves a PNG at %s', async (path) => {
+    const res = await fetch(url(path));
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const bytes = Buffer.from(await res.arrayBuffer());
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  });
+
+  it.each([['/tiles/1/2/0.png'], ['/tiles/x/0/0.png'], ['/tiles/0/0/0.jpg']])(
+    'has no tile at %s',
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
+});
+
+describe('geocoder', () => {
+  it('resolves a position near a gazetteer place to its address', async () => {
+    const place = GAZETTEER[1];
+    const res = await get(`/geocoder/reverse?lat=${place.lat + 0.002}&lon=${place.lon}&format=jsonv2`);
+    const body = JSON.parse(res.body) as { address: Record<string, string>; display_name: string };
+    expect(body.address).toEqual(place.address);
+    expect(body.display_name).toContain('Hosur Road');
+  });
+
+  it('knows the southern hemisphere place and nothing far from every place', async () => {
+    const sydney = JSON.parse((await get('/geocoder/reverse?lat=-33.857&lon=151.215&format=jsonv2')).body);
+    expect(sydney.address.country_code).toBe('au');
+    expect(JSON.parse((await get('/geocoder/reverse?lat=0&lon=0&format=jsonv2')).body)).toEqual({
+      error: 'Unable to geocode',
+    });
+    expect((await get('/geocoder/reverse?lat=95&lon=0&format=jsonv2')).status).toBe(400);
+  });
+
+  it('finds places by words of their name or address, positions as texts', async () => {
+    const found = JSON.parse((await get('/geocoder/search?q=bengaluru%20hosur&format=jsonv2')).body);
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatchObject({ lat: '12.8456', lon: '77.6603' });
+    expect(typeof found[0].display_name).toBe('string');
+    expect(JSON.parse((await get('/geocoder/search?q=atlantis&format=jsonv2')).body)).toEqual([]);
+  });
+});
+
+describe('update server', () => {
+  const check = async (version = '3.1.3') =>
+    JSON.parse((await get(`/update/api/check_update?app=com.grak.attendance&version=${version}`)).body);
+
+  it('offers nothing newer by default, with all eight fields', async () => {
+    const body = await check();
+    expect(body).toEqual({
+      status: true,
+      current_version: '3.1.3',
+      latest_version: '3.1.3',
+      force_update: false,
+      update_available: false,
+      apk_url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/update\/download\/grak-3\.1\.3\.apk$/),
+      message: TEXTS.noUpdate,
+      icon: expect.stringMatching(/\/update\/icon\.png$/),
+    });
+  });
+
+  it('offers a configured release and serves its package with a length', async () => {
+    const standIn = new StandIn(url(''));
+    await standIn.release({ latest_version: '3.2.0', force_update: true });
+    try {
+      const body = await check();
+      expect(body).toMatchObject({ latest_version: '3.2.0', update_available: true, force_update: true });
+      expect((await check('3.2.0')).update_available).toBe(false);
+      const apk = await fetch(body.apk_url);
+      expect(apk.status).toBe(200);
+      expect(Number(apk.headers.get('content-length'))).toBeGreaterThan(0);
+    } finally {
+      await standIn.reset();
+    }
+  });
+
+  it('answers a check without a version with a 400', async () => {
+    expect((await get('/update/api/check_update?app=com.grak.attendance')).status).toBe(400);
+  });
+});
