@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { APP_VERSION, buildLabel, checkServerUrl, resolveSettings, settings } from './settings';
+
+describe('checkServerUrl', () => {
+  it.each([
+    '',
+    'https://att.example.com/api',
+    'http://localhost:8080',
+    'http://127.0.0.1:8080/attendance',
+    'http://[::1]:80',
+  ])('accepts %j', (value) => expect(() => checkServerUrl('ATTENDANCE_BASE_URL', value)).not.toThrow());
+
+  it.each([
+    'http://att.example.com',
+    'http://192.168.1.5:8080',
+    'ftp://x',
+    'att.example.com',
+    'http://localhost.evil.com',
+  ])('refuses %j with a message naming the setting', (value) =>
+    expect(() => checkServerUrl('UPDATE_SERVER_URL', value)).toThrow(/UPDATE_SERVER_URL must be an .*HTTPS/),
+  );
+});
+
+describe('settings', () => {
+  it('defaults every unset value to the page origin plus its path', () => {
+    expect(resolveSettings({}, 'http://127.0.0.1:8080')).toEqual({
+      ATTENDANCE_BASE_URL: 'http://127.0.0.1:8080/attendance',
+      UPDATE_SERVER_URL: 'http://127.0.0.1:8080/update',
+      GEOCODER_URL: 'http://127.0.0.1:8080/geocoder',
+      MAP_TILE_URL: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
+      PROFILE_PICTURE_URL: 'http://127.0.0.1:8080/assets/profile.png',
+      APP_DOWNLOAD_LINK: 'http://127.0.0.1:8080/',
+    });
+  });
+
+  it('keeps set values, dropping a trailing slash from the server roots only', () => {
+    const s = resolveSettings(
+      { ATTENDANCE_BASE_URL: 'https://a.example/api/', APP_DOWNLOAD_LINK: 'https://d.example/' },
+      'https://o',
+    );
+    expect(s.ATTENDANCE_BASE_URL).toBe('https://a.example/api');
+    expect(s.APP_DOWNLOAD_LINK).toBe('https://d.example/');
+  });
+
+  it('reads the build values once, falling back to the page origin under test', () => {
+    expect(settings.ATTENDANCE_BASE_URL).toBe(location.origin + '/attendance');
+    expect(APP_VERSION).toBe('3.1.3');
+  });
+});
+
+describe('buildLabel', () => {
+  it.each([
+    ['https://redod.example.com/api', 'T - GRAK'],
+    ['https://att.example.com/redod', 'T - GRAK'],
+    ['https://att.example.com/api', 'P - GRAK'],
+  ])('%s gives %s', (url, label) => expect(buildLabel(url)).toBe(label));
+});

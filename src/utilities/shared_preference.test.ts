@@ -1,0 +1,324 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
+import {
+  User_Perference,
+  clearUpdateSkipped,
+  isUpdateSkipped,
+  resetSessionStoreForTests,
+  saveSkipUpdate,
+} from './shared_preference';
+
+let platform: FakePlatform;
+let lines: string[];
+
+function start(previousRun: Record<string, string> = {}): FakePlatform {
+  resetSessionStoreForTests();
+  platform = createFakePlatform(previousRun);
+  setPlatform(platform);
+  return platform;
+}
+
+const IDENTITY = { id: '100101', name: 'Asha Verma', rolename: 'Engineer', accessToken: '100101' };
+
+/** Has the promise settled after the microtask queue drained? */
+async function settled(p: Promise<unknown>): Promise<boolean> {
+  let done = false;
+  void p.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  return done;
+}
+
+beforeEach(() => {
+  start();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('getUserInfo', () => {
+  it('returns the identity, an empty role name counting as present', async () => {
+    start({ ...IDENTITY, rolename: '' });
+    const data = await new User_Perference().getUserInfo();
+    expect(data.toJson()).toEqual({ token: '100101', id: '100101', name: 'Asha Verma', role_name: '' });
+  });
+
+  it.each([
+    [['accessToken', 'id', 'name', 'rolename'], 'accessToken'],
+    [['id', 'name', 'rolename'], 'id'],
+    [['name', 'rolename'], 'name'],
+    [['rolename'], 'rolename'],
+  ])('with %j missing fails on "%s" first', async (missing, named) => {
+    const stored: Record<string, string> = { ...IDENTITY };
+    for (const key of missing) delete stored[key];
+    start(stored);
+    await expect(new User_Perference().getUserInfo()).rejects.toThrow(`"${named}"`);
+  });
+});
+
+describe('readers of an empty store', () => {
+  it('give their absent-key results', async () => {
+    const p = new User_Perference();
+    expect(await p.getSapId()).toBe('null');
+    expect(await p.getWorkFrom()).toBeUndefined();
+    expect(await p.getWorkType()).toBeUndefined();
+    for (const text of await Promise.all([
+      p.getEmail(),
+      p.getPIN(),
+      p.getUserCheckedIn(),
+      p.getStartTime(),
+      p.getAttendanceDate(),
+      p.getAttendanceLocation(),
+      p.getUUID(),
+      p.getAppVersion(),
+    ])) {
+      expect(text).toBe('');
+    }
+    expect(await isUpdateSkipped()).toBe(false);
+    await expect(p.getUserInfo()).rejects.toThrow();
+  });
+});
+
+describe('writers', () => {
+  it('store every key under its own name and write their console lines', async () => {
+    const p = new User_Perference();
+    await p.saveUserSession('100101', 'Asha Verma', '', '100101', 'office');
+    await p.setEmail('asha.verma');
+    await p.setCheckedIn('Out');
+    await p.setStartTime('2024-06-03 09:12');
+    await p.setAttendanceDate('2024-06-03');
+    await p.setAttendanceLocation('12, Station Road');
+    await p.setWorkType('office');
+    await p.saveUUID('uuid-1');
+    await p.saveAppVersion('3.1.3');
+    await p.setSapId('100101');
+    await Promise.resolve();
+    expect(Object.fromEntries(platform.store.values)).toEqual({
+      IsUserLoggedIn: 'true',
+      id: '100101',
+      name: 'Asha Verma',
+      rolename: '',
+      accessToken: '100101',
+      work_from: 'office',
+      email: 'asha.verma',
+      isCheckedIn: 'Out',
+      startTime: '2024-06-03 09:12',
+      attendanceDate: '2024-06-03',
+      attendanceLocation: '12, Station Road',
+      work_type: 'office',
+      UUID: 'uuid-1',
+      AppVersion: '3.1.3',
+      sap_id: '100101',
+    });
+    expect(lines).toEqual([
+      'saving session email :asha.verma',
+      'saving session status :Out',
+      'saving session startTime :2024-06-03 09:12',
+      'saving session attendanceDate :2024-06-03',
+      'saving attendance location : 12, Station Road',
+      'saving session uuid :uuid-1',
+      'saving session version :3.1.3',
+    ]);
+    expect(platform.store.operations.slice(0, 6)).toEqual([
+      'set IsUserLoggedIn=true',
+      'set id=100101',
+      'set name=Asha Verma',
+      'set rolename=',
+      'set accessToken=100101',
+      'set work_from=office',
+    ]);
+  });
+
+  it('readers write their console lines with the value', async () => {
+    start({ email: 'asha.verma', isCheckedIn: 'In', UUID: 'u' });
+    const p = new User_Perference();
+    await p.getEmail();
+    await p.getUserCheckedIn();
+    await p.getUUID();
+    expect(lines).toEqual(['session email : asha.verma', 'session getting : In', 'session getting uuid : u']);
+  });
+});
+
+describe('in-memory copy', () => {
+  it('is loaded once per run and shared by every accessor', async () => {
+    start({ UUID: 'u-1' });
+    expect(await new User_Perference().getUUID()).toBe('u-1');
+    expect(await new User_Perference().getUUID()).toBe('u-1');
+    expect(platform.store.readCount).toBe(1);
+  });
+
+  it('shows a write to the next read before it is persisted', async () => {
+    platform.store.hold();
+    void new User_Perference().setCheckedIn('In');
+    expect(await new User_Perference().getUserCheckedIn()).toBe('In');
+    expect(platform.store.values.has('isCheckedIn')).toBe(false);
+    platform.store.release();
+    await Promise.resolve();
+    expect(platform.store.values.get('isCheckedIn')).toBe('In');
+  });
+
+  it('survives a run: a new load sees what the last run persisted', async () => {
+    await new User_Perference().setWorkFrom('home');
+    resetSessionStoreForTests();
+    expect(await new User_Perference().getWorkFrom()).toBe('home');
+  });
+
+  it('loads again after a failed load', async () => {
+    platform.store.failNextRead = new Error('disk');
+    await expect(new User_Perference().getUUID()).rejects.toThrow('disk');
+    expect(await new User_Perference().getUUID()).toBe('');
+  });
+});
+
+describe('which writers wait for the store', () => {
+  const p = () => new User_Perference();
+  it.each([
+    ['setWorkFrom', () => p().setWorkFrom('home')],
+    ['setWorkType', () => p().setWorkType('home')],
+    ['setSapId', () => p().setSapId('1')],
+    ['setAttendanceLocation', () => p().setAttendanceLocation('x')],
+    ['saveSkipUpdate', () => saveSkipUpdate()],
+    ['clearUpdateSkipped', () => clearUpdateSkipped()],
+  ])('%s finishes only once persisted', async (_name, write) => {
+    await p().getUUID();
+    platform.store.hold();
+    const done = write();
+    expect(await settled(done)).toBe(false);
+    platform.store.release();
+    expect(await settled(done)).toBe(true);
+  });
+
+  it.each([
+    ['saveUserSession', () => p().saveUserSession('1', 'n', 'r', '1', 'office')],
+    ['setEmail', () => p().setEmail('e')],
+    ['setCheckedIn', () => p().setCheckedIn('In')],
+    ['setStartTime', () => p().setStartTime('t')],
+    ['setAttendanceDate', () => p().setAttendanceDate('d')],
+    ['saveUUID', () => p().saveUUID('u')],
+    ['saveAppVersion', () => p().saveAppVersion('v')],
+    ['savePIN', () => p().savePIN('1234')],
+  ])('%s finishes once the change is requested', async (_name, write) => {
+    await p().getUUID();
+    platform.store.hold();
+    await expect(write()).resolves.toBeUndefined();
+    platform.store.release();
+  });
+
+  it('a write nobody waits for still reports a store failure to the log', async () => {
+    await p().getUUID();
+    platform.store.failWrites = new Error('disk full');
+    await p().setCheckedIn('In');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(lines.some((l) => l.includes('could not persist "isCheckedIn"') && l.includes('disk full'))).toBe(
+      true,
+    );
+  });
+
+  it('a waited-for write passes a store failure to its caller', async () => {
+    await p().getUUID();
+    platform.store.failWrites = new Error('disk full');
+    await expect(p().setWorkFrom('home')).rejects.toThrow('disk full');
+  });
+});
+
+describe('removeUserInfo', () => {
+  it('clears identity and day keys, keeps UUID, AppVersion, work_type and UPDATE_SKIPPED', async () => {
+    start({
+      ...IDENTITY,
+      IsUserLoggedIn: 'true',
+      work_from: 'office',
+      email: 'asha.verma',
+      sap_id: '100101',
+      pin: 'pbkdf2-sha256$1000$x$y',
+      isCheckedIn: 'Out',
+      startTime: '2024-06-03 09:12',
+      attendanceDate: '2024-06-03',
+      attendanceLocation: 'Road',
+      work_type: 'home',
+      UUID: 'u-1',
+      AppVersion: '3.1.3',
+      UPDATE_SKIPPED: 'true',
+    });
+    const p = new User_Perference();
+    await p.removeUserInfo();
+    await Promise.resolve();
+    expect(Object.fromEntries(platform.store.values)).toEqual({
+      IsUserLoggedIn: 'false',
+      work_type: 'home',
+      UUID: 'u-1',
+      AppVersion: '3.1.3',
+      UPDATE_SKIPPED: 'true',
+    });
+    await expect(p.getUserInfo()).rejects.toThrow();
+    expect(await p.getUUID()).toBe('u-1');
+    expect(platform.store.operations).toEqual([
+      'set IsUserLoggedIn=false',
+      'remove id',
+      'remove name',
+      'remove rolename',
+      'remove accessToken',
+      'remove isCheckedIn',
+      'remove startTime',
+      'remove attendanceDate',
+      'remove email',
+      'remove pin',
+      'remove work_from',
+      'remove sap_id',
+      'remove attendanceLocation',
+    ]);
+  });
+
+  it('waits for each removal of the second step in turn', async () => {
+    await new User_Perference().getUUID();
+    platform.store.hold();
+    const done = new User_Perference().removeUserInfo();
+    await settled(done);
+    // The first step and the first waited removal are requested; the rest wait for it.
+    expect(platform.store.operations.at(-1)).toBe('remove isCheckedIn');
+    platform.store.release();
+    await done;
+    expect(platform.store.operations.at(-1)).toBe('remove attendanceLocation');
+  });
+});
+
+describe('PIN', () => {
+  it('stores a fresh salted hash at each save; the PIN matches both and nothing else', async () => {
+    const p = new User_Perference();
+    await p.savePIN('4821');
+    const first = await p.getPIN();
+    await p.savePIN('4821');
+    const second = await p.getPIN();
+    expect(first).not.toBe(second);
+    expect(first).toMatch(/^pbkdf2-sha256\$\d+\$[^$]+\$[^$]+$/);
+    for (const stored of [first, second]) {
+      expect(await platform.crypto.verifyPin('4821', stored)).toBe(true);
+    }
+    expect(await p.matchPIN('4821')).toBe(true);
+    expect(await p.matchPIN('4820')).toBe(false);
+    await Promise.resolve();
+    for (const value of platform.store.values.values()) expect(value).not.toContain('4821');
+    expect(lines.join('\n')).not.toContain('4821');
+  });
+
+  it.each([[{}], [{ pin: '' }], [{ pin: 'garbage' }], [{ pin: 'pbkdf2-sha256$99999999999$AA==$AA==' }]])(
+    'a stored %j matches no PIN',
+    async (stored) => {
+      start(stored);
+      expect(await new User_Perference().matchPIN('')).toBe(false);
+      expect(await new User_Perference().matchPIN('1234')).toBe(false);
+    },
+  );
+});
+
+describe('update skip flag', () => {
+  it('is set, read and cleared', async () => {
+    await saveSkipUpdate();
+    expect(await isUpdateSkipped()).toBe(true);
+    expect(platform.store.values.get('UPDATE_SKIPPED')).toBe('true');
+    await clearUpdateSkipped();
+    expect(await isUpdateSkipped()).toBe(false);
+    expect(platform.store.values.has('UPDATE_SKIPPED')).toBe(false);
+  });
+});
