@@ -1,40 +1,249 @@
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
-import { useBackHandler } from '../../navigator';
+import { IonButton, IonContent, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
+import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { errorText, log } from '../../log';
+import { useBackHandler, useNavigator } from '../../navigator';
+import { getPlatform } from '../../platform';
+import { APP_VERSION } from '../../settings';
+import { useConnectivity } from '../../utilities/NetworkConnectivity';
+import { User_Perference } from '../../utilities/shared_preference';
+import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
+import {
+  TitleBar,
+  closeTopDialog,
+  useBottomMessage,
+  useDeviceUuidDialog,
+  useExitQuestion,
+  useScreenMenu,
+} from '../../Widgets/screen_menu';
+import { LoginPage } from '../login';
+import { HomeController, SERVER_EXCHANGES, startFields, type HomeView } from './home_controller';
+import {
+  getOfficeButtonVisible,
+  getStatus,
+  getWfhButtonVisible,
+  punchInLocation,
+  type PunchView,
+} from './home_state';
+import './home_screen.css';
 
-const APP_VERSION = '3.1.3';
+const AttendanceHistoryScreen = lazy(() =>
+  import('../attendance_history').then((m) => ({ default: m.AttendanceHistoryScreen })),
+);
+
+/** Pause between the tap on "Show History" and the history screen. */
+const HISTORY_DELAY_MS = 200;
+
+interface OpenAlert {
+  id: string;
+  /** False for a dialog only its own button may close. */
+  dismissible: boolean;
+}
+
+let alertIds = 0;
 
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
+  const nav = useNavigator();
+  const [home, setHome] = useState<HomeController | null>(null);
+  const [, setTick] = useState(0);
   const [presentAlert] = useIonAlert();
+  const showMessage = useBottomMessage();
+  const menu = useScreenMenu({ logout: 'confirm' });
+  const { _onWillPop } = useExitQuestion();
+  const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
+  const openAlerts = useRef<OpenAlert[]>([]);
+  const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(false);
 
-  // The system back asks before leaving the app.
-  useBackHandler(
-    () =>
-      new Promise<boolean>((resolve) => {
-        void presentAlert({
-          header: 'Are you sure?',
-          message: 'Do you want to exit from gRAK App!',
-          buttons: [
-            { text: 'No', role: 'cancel', handler: () => resolve(true) },
-            { text: 'Yes', handler: () => resolve(false) },
-          ],
-          onDidDismiss: () => resolve(true),
-        });
-      }),
+  const openAlert = useCallback(
+    (options: AlertOptions, dismissible: boolean) => {
+      const id = `grak-home-alert-${++alertIds}`;
+      openAlerts.current.push({ id, dismissible });
+      void presentAlert({
+        ...options,
+        backdropDismiss: dismissible,
+        cssClass: 'grak-home-alert',
+        htmlAttributes: { id },
+        onDidDismiss: () => {
+          openAlerts.current = openAlerts.current.filter((a) => a.id !== id);
+        },
+      });
+    },
+    [presentAlert],
   );
+
+  const endSession = useCallback(() => {
+    // Whether the store managed to clear everything or not, the login screen follows.
+    void new User_Perference()
+      .removeUserInfo()
+      .catch((e: unknown) => log('removeUserInfo: ' + errorText(e)))
+      .finally(() => nav.clearAndShow(<LoginPage />));
+  }, [nav]);
+
+  // The controller calls the latest hook functions through this.
+  const viewRef = useRef<HomeView>(null as unknown as HomeView);
+  viewRef.current = {
+    redraw: () => setTick((t) => t + 1),
+    showMessage: (text, tone) => showMessage(text, tone),
+    showAlertDialog: (message) => openAlert({ header: 'Alert', message, buttons: ['OK'] }, true),
+    showNotEmployeeDialog: (message) =>
+      openAlert({ header: 'Alert', message, buttons: [{ text: 'OK', handler: () => endSession() }] }, false),
+    showLocationDialog: () =>
+      openAlert(
+        {
+          header: 'Location not enabled',
+          message: 'Please make sure you enable Location in settings.',
+          buttons: [
+            {
+              text: 'Ok',
+              handler: () => {
+                void getPlatform()
+                  .location.openLocationSettings()
+                  .catch((e: unknown) => log('Location settings: ' + errorText(e)));
+              },
+            },
+          ],
+        },
+        true,
+      ),
+  };
+
+  // Declared before the connectivity listener so the start sequence runs first.
+  const connectivityRef = useRef<() => string>(() => '');
+  useEffect(() => {
+    mounted.current = true;
+    const view: HomeView = {
+      redraw: () => viewRef.current.redraw(),
+      showMessage: (text, tone) => viewRef.current.showMessage(text, tone),
+      showAlertDialog: (message) => viewRef.current.showAlertDialog(message),
+      showNotEmployeeDialog: (message) => viewRef.current.showNotEmployeeDialog(message),
+      showLocationDialog: () => viewRef.current.showLocationDialog(),
+    };
+    const controller = new HomeController(view, SERVER_EXCHANGES, () => connectivityRef.current());
+    setHome(controller);
+    controller.initState();
+    return () => {
+      mounted.current = false;
+      controller.dispose();
+      if (historyTimer.current !== null) clearTimeout(historyTimer.current);
+      historyTimer.current = null;
+      // A dialog never outlives its screen.
+      for (const a of openAlerts.current)
+        void (document.getElementById(a.id) as HTMLIonAlertElement | null)?.dismiss();
+      openAlerts.current = [];
+    };
+  }, []);
+
+  const connectivity = useConnectivity();
+  connectivityRef.current = () => connectivity.networkStatus;
+
+  // Back closes the newest dialog first; otherwise it asks before leaving the app.
+  useBackHandler(async () => {
+    const top = openAlerts.current[openAlerts.current.length - 1];
+    if (top) {
+      if (top.dismissible) void (document.getElementById(top.id) as HTMLIonAlertElement | null)?.dismiss();
+      return true;
+    }
+    if (closeTopDialog()) return true;
+    return !(await _onWillPop());
+  });
+
+  const nav_screen = useCallback(() => {
+    nav.replace(
+      <Suspense fallback={null}>
+        <AttendanceHistoryScreen />
+      </Suspense>,
+    );
+  }, [nav]);
+
+  const onShowHistory = () => {
+    if (historyTimer.current !== null) return;
+    historyTimer.current = setTimeout(() => {
+      historyTimer.current = null;
+      if (mounted.current) nav_screen();
+    }, HISTORY_DELAY_MS);
+  };
+
+  const f = home?.f ?? startFields();
+  const view: PunchView = { punchState: f.punchState, workPlace: f.workPlace, workType: f.workType };
+  const status = getStatus(f.punchState);
+  const duration = home ? home.getDuration() : '';
+  const buttonSize = { width: '40vw', height: '5vh' };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="grak-toolbar">
-          <IonTitle>Home</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <IonButton fill="clear" expand="block">
-          App Version {APP_VERSION}
-        </IonButton>
+      <TitleBar title="Home" menu={menu} />
+      <IonContent className="home-content">
+        <div className="home-body">
+          <div className="home-logo-row">
+            <HomeLogo />
+          </div>
+          <h1 className="home-product">GrAK</h1>
+          {f.isLoading ? (
+            <IonSpinner className="home-spinner" name="circular" aria-label="Please wait" />
+          ) : (
+            <div className="home-punch-block">
+              {f.punchState === 'Out' && (
+                <p className="home-status" data-testid="home-status">
+                  <b>Duration: </b>
+                  {duration}
+                  {f.workType !== 'home' && (
+                    <>
+                      <br />
+                      <b>Punch In Location: </b>
+                      {punchInLocation(f.attendanceAddress, f.address)}
+                    </>
+                  )}
+                </p>
+              )}
+              {getOfficeButtonVisible(view) && (
+                <RaisedGradientButton
+                  child={<span className="home-button-label">Punch {status}</span>}
+                  gradient={APP_GRADIENT}
+                  {...buttonSize}
+                  onPressed={() => home?.onOfficePunch()}
+                />
+              )}
+              {getWfhButtonVisible(view) && (
+                <RaisedGradientButton
+                  child={<span className="home-button-label">Punch {status} (WFH)</span>}
+                  gradient={APP_GRADIENT}
+                  {...buttonSize}
+                  onPressed={() => home?.onWfhPunch()}
+                />
+              )}
+              <RaisedGradientButton
+                child={<span className="home-button-label">Show History</span>}
+                gradient={APP_GRADIENT}
+                {...buttonSize}
+                onPressed={onShowHistory}
+              />
+            </div>
+          )}
+        </div>
+        <div className="home-foot">
+          <IonButton
+            fill="clear"
+            size="small"
+            onClick={() => showUUID_Dialog(f.myUUID ?? null, f.appVersion)}
+          >
+            App Version {f.appVersion === '' ? APP_VERSION : f.appVersion}
+          </IonButton>
+        </div>
       </IonContent>
     </>
+  );
+}
+
+/** The app's mark, drawn in the primary light colour. */
+function HomeLogo() {
+  return (
+    <svg className="home-logo" viewBox="0 0 100 100" role="img" aria-label="gRAK logo">
+      <path
+        fill="currentColor"
+        d="M50 6a30 30 0 0 0-30 30c0 22 30 56 30 56s30-34 30-56A30 30 0 0 0 50 6zm0 12a18 18 0 1 1 0 36 18 18 0 0 1 0-36z"
+      />
+      <path fill="currentColor" d="M47 24h6v12l9 6-3 5-12-8z" />
+    </svg>
   );
 }

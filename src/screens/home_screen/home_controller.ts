@@ -1,0 +1,482 @@
+// The home screen's state and operations, apart from its view: start sequence, location, punches and the
+// profile refresh. The view hands in what it can show (messages, dialogs) and redraws on `redraw`.
+import { errorText, log } from '../../log';
+import { getPlatform, isGranted, type LocationPermission, type Position } from '../../platform';
+import {
+  officePunchRequest,
+  profileRequestForHome,
+  wfhPunchRequest,
+  type ProfileState,
+} from '../../utilities/api_urls';
+import { User_Perference } from '../../utilities/shared_preference';
+import {
+  NO_ADDRESS,
+  attendanceDateOf,
+  choosePlacemark,
+  coordinateText,
+  formatPunchTime,
+  getDuration,
+  joinPlacemark,
+} from './home_state';
+
+export const OFFLINE_TEXT = 'Check your internet connection.';
+export const SESSION_INVALID_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
+export const NO_LOCATION_TEXT = 'Unable to fetch location. Try again.';
+
+/** The screen's fields; the connectivity label lives in the shared connectivity listener of the view. */
+export interface HomeFields {
+  punchInReminded: boolean;
+  punchOutReminded: boolean;
+  appVersion: string;
+  userEmail: string;
+  myUUID?: string;
+  latitude: string;
+  address: string;
+  longitude: string;
+  punchState: string;
+  durationText: string;
+  startTime?: string;
+  empId?: string;
+  workType?: string;
+  isLoading: boolean;
+  workPlace?: string;
+  attendanceAddress: string;
+}
+
+export function startFields(): HomeFields {
+  return {
+    punchInReminded: false,
+    punchOutReminded: false,
+    appVersion: '',
+    userEmail: '',
+    myUUID: undefined,
+    latitude: '',
+    address: '',
+    longitude: '',
+    punchState: 'In',
+    durationText: '',
+    startTime: undefined,
+    empId: undefined,
+    workType: undefined,
+    isLoading: false,
+    workPlace: undefined,
+    attendanceAddress: '',
+  };
+}
+
+/** What the view offers the operations. Nothing is called once the screen is disposed. */
+export interface HomeView {
+  redraw(): void;
+  /** A short red bottom message. */
+  showMessage(text: string, tone: 'red'): void;
+  /** "Alert" with the text and "OK"; a tap outside or Back closes it. */
+  showAlertDialog(message: string): void;
+  /** "Alert" with the text and "OK", which ends the session; nothing else closes it. */
+  showNotEmployeeDialog(message: string): void;
+  /** "Location not enabled"; its "Ok" opens the location settings where the platform has them. */
+  showLocationDialog(): void;
+}
+
+/** The exchanges the home screen makes (the real ones unless a test hands in others). */
+export interface HomeExchanges {
+  profile: typeof profileRequestForHome;
+  officePunch: typeof officePunchRequest;
+  wfhPunch: typeof wfhPunchRequest;
+}
+
+export const SERVER_EXCHANGES: HomeExchanges = {
+  profile: profileRequestForHome,
+  officePunch: officePunchRequest,
+  wfhPunch: wfhPunchRequest,
+};
+
+/** Work that other parts of the home screen run at its start and end (reminder, update check). */
+export interface HomeExtensions {
+  /** After the first frame has been drawn. */
+  checkAppUpdate?(home: HomeController): void;
+  /** Returns what stops it at dispose. */
+  startAttendanceReminder?(home: HomeController): () => void;
+}
+
+export class HomeController {
+  f: HomeFields = startFields();
+  private disposed = false;
+  private stopReminder: (() => void) | null = null;
+  /** A punch between its tap and its end: further taps are ignored so one tap makes one punch. */
+  private punching = false;
+  /** The session reads of the start; the first profile request waits for them. */
+  private sessionReads: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly view: HomeView,
+    private readonly exchanges: HomeExchanges,
+    /** The connectivity label of the shared listener, read at the moment of use. */
+    private readonly connectionLabel: () => string,
+    private readonly extensions: HomeExtensions = {},
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  // -------------------------------------------------------------------------------------------------------
+  // State plumbing
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Changes fields; the screen redraws unless it is gone. */
+  private set(patch: Partial<HomeFields>): void {
+    this.f = { ...this.f, ...patch };
+    if (!this.disposed) this.view.redraw();
+  }
+
+  /** Changes fields without a redraw of their own. */
+  private write(patch: Partial<HomeFields>): void {
+    this.f = { ...this.f, ...patch };
+  }
+
+  private ui(show: (view: HomeView) => void): void {
+    if (!this.disposed) show(this.view);
+  }
+
+  private store(): User_Perference {
+    return new User_Perference();
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Start and end
+
+  initState(): void {
+    void this._loadAppVersion();
+    void this._determinePosition().catch((e: unknown) => log(errorText(e)));
+    if (this.extensions.checkAppUpdate) {
+      const check = this.extensions.checkAppUpdate;
+      requestAnimationFrame(() => {
+        if (!this.disposed) check(this);
+      });
+    }
+    const identity = this.store().getUserInfo();
+    const sessionReads = this.sessionReads;
+    void Promise.all([identity, sessionReads]).then(
+      ([data]) => {
+        this.write({ empId: data.token });
+        if (this.connectionLabel() === 'Offline') this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+        else void this.getProfile();
+      },
+      (e: unknown) => log('getUserInfo: ' + errorText(e)),
+    );
+    void this.store()
+      .getUserCheckedIn()
+      .then(
+        (state) => this.set({ punchState: state }),
+        (e: unknown) => log('getUserCheckedIn: ' + errorText(e)),
+      );
+    void this.store()
+      .getWorkType()
+      .then(
+        (workType) => this.set({ workType }),
+        (e: unknown) => log('getWorkType: ' + errorText(e)),
+      );
+    void this.store()
+      .getStartTime()
+      .then(
+        (startTime) => this.set({ startTime }),
+        (e: unknown) => log('Error getting startTime : ' + errorText(e)),
+      );
+    void this.store()
+      .getAttendanceDate()
+      .then(
+        (date) => log('attendanceDate : ' + date),
+        (e: unknown) => log('Error getting attendanceDate : ' + errorText(e)),
+      );
+    void this.store()
+      .getAttendanceLocation()
+      .then(
+        (attendanceAddress) => this.set({ attendanceAddress }),
+        (e: unknown) => log('getAttendanceLocation: ' + errorText(e)),
+      );
+    if (this.extensions.startAttendanceReminder)
+      this.stopReminder = this.extensions.startAttendanceReminder(this);
+  }
+
+  /** Ends the subscription and the timers; later answers change nothing on screen. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopReminder?.();
+    this.stopReminder = null;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Session reads and version
+
+  retriveMySessionUUID(): void {
+    const store = this.store();
+    this.sessionReads = Promise.allSettled([
+      store.getUUID().then(
+        (myUUID) => this.set({ myUUID }),
+        (e: unknown) => log('getUUID: ' + errorText(e)),
+      ),
+      store.getAppVersion().then(
+        (appVersion) => this.set({ appVersion }),
+        (e: unknown) => log('getAppVersion: ' + errorText(e)),
+      ),
+      store.getEmail().then(
+        (userEmail) => this.set({ userEmail }),
+        (e: unknown) => log('getEmail: ' + errorText(e)),
+      ),
+    ]);
+  }
+
+  async _loadAppVersion(): Promise<void> {
+    try {
+      await getPlatform().appInfo.getInfo();
+    } catch (e) {
+      log('App info: ' + errorText(e));
+    }
+    this.set({ appVersion: '3.1.3' });
+  }
+
+  /** Re-reads the stored punch-in time into `startTime` and answers the value it has now. */
+  getStartTime(): string | undefined {
+    void this.store()
+      .getStartTime()
+      .then(
+        (startTime) => this.set({ startTime }),
+        (e: unknown) => log('Error getting startTime : ' + errorText(e)),
+      );
+    return this.f.startTime;
+  }
+
+  /** The work time as drawn now; kept in `durationText`. */
+  getDuration(): string {
+    const text = getDuration(this.f.punchState, this.f.startTime, this.now());
+    this.f.durationText = text;
+    return text;
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Location
+
+  async _checkGps(): Promise<void> {
+    if (!(await getPlatform().location.isServiceEnabled())) this.ui((v) => v.showLocationDialog());
+  }
+
+  async _determinePosition(): Promise<void> {
+    void this._checkGps().catch((e: unknown) => log('Location service: ' + errorText(e)));
+    this.retriveMySessionUUID();
+    const location = getPlatform().location;
+    if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
+    let permission: LocationPermission = await location.checkPermission();
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      if (permission === 'deniedForever') {
+        throw new Error('Location permissions are permanently denied, we cannot request permissions.');
+      }
+      if (permission === 'denied') throw new Error('Location permissions are denied');
+    }
+    void this.getCurrentLocation1().catch((e: unknown) => log(errorText(e)));
+  }
+
+  async getCurrentLocation1(): Promise<Position> {
+    const location = getPlatform().location;
+    if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
+    let permission = await location.checkPermission();
+    if (permission === 'deniedForever') {
+      throw new Error('Location permissions are permantly denied, we cannot request permissions.');
+    }
+    if (permission === 'denied') {
+      permission = await location.requestPermission();
+      if (!isGranted(permission)) {
+        throw new Error(`Location permissions are denied (actual value: ${permission}).`);
+      }
+    }
+    log('LOGIC');
+    const position = await location.getCurrentPosition();
+    log('LOCATION');
+    this.write({
+      latitude: coordinateText(position.latitude),
+      longitude: coordinateText(position.longitude),
+    });
+    const address = await this.getAddressFromLatLng(position.latitude, position.longitude);
+    this.write({ address });
+    return position;
+  }
+
+  /** One line of address for a position; "No Address" when the geocoder fails or finds nothing. */
+  async getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
+    try {
+      const placemarks = await getPlatform().geocoder.placemarksFromPosition(latitude, longitude);
+      const place = choosePlacemark(placemarks);
+      if (!place) throw new Error('No address found for the position');
+      return joinPlacemark(place);
+    } catch (e) {
+      log('Reverse geocoding error: ' + errorText(e));
+      log(e instanceof Error && e.stack ? e.stack : String(e));
+      return NO_ADDRESS;
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Profile refresh
+
+  async getProfile(): Promise<void> {
+    this.set({ isLoading: true });
+    try {
+      const outcome = await this.exchanges.profile({
+        empid: this.f.empId ?? '',
+        imei: this.f.myUUID ?? '',
+        username: this.f.userEmail,
+      });
+      // The work place and punch state count before the status code is looked at.
+      const state = outcome.kind === 'error' ? outcome.state : outcome;
+      if (state) await this.applyProfileState(state);
+      if (outcome.kind === 'notEmployee') this.ui((v) => v.showNotEmployeeDialog(outcome.message));
+      else if (outcome.kind === 'sessionInvalid')
+        this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
+    } catch (e) {
+      log('Profile: ' + errorText(e));
+    }
+    this.set({ isLoading: false });
+  }
+
+  private async applyProfileState({ workFrom, punchState }: ProfileState): Promise<void> {
+    this.write({ workPlace: workFrom ?? undefined });
+    await this.store().setWorkFrom(workFrom ?? '');
+    if (punchState) {
+      void this.store().setCheckedIn(punchState);
+      this.set({ punchState });
+    } else {
+      this.set({});
+    }
+  }
+
+  // -------------------------------------------------------------------------------------------------------
+  // Punches
+
+  /** The office punch button. */
+  onOfficePunch(): void {
+    this.onPunch(() => this.sendAttendanceNew());
+  }
+
+  /** The work-from-home punch button. */
+  onWfhPunch(): void {
+    this.onPunch(() => this.sendWFHAttendanceNew());
+  }
+
+  private onPunch(run: () => Promise<void>): void {
+    if (this.connectionLabel() === 'Offline') {
+      this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+      return;
+    }
+    if (this.punching) return;
+    this.punching = true;
+    void run()
+      .catch((e: unknown) => log(errorText(e)))
+      .finally(() => {
+        this.punching = false;
+      });
+  }
+
+  /** Location service on and a position known; otherwise does what the user needs and answers false. */
+  private async punchStart(): Promise<boolean> {
+    if (!(await getPlatform().location.isServiceEnabled())) {
+      await this._checkGps();
+      return false;
+    }
+    if (this.f.latitude === '') {
+      // This tap only fetches the position; the next one sends.
+      await this.getCurrentLocation1();
+      if (this.f.latitude === '') this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
+      return false;
+    }
+    this.set({ isLoading: true });
+    return true;
+  }
+
+  /** A recorded punch-in: its time and day, and the punch state the answer gave. */
+  private recordPunchIn(state: string): void {
+    const store = this.store();
+    const time = formatPunchTime(this.now());
+    void store.setStartTime(time);
+    void store.setAttendanceDate(attendanceDateOf(time));
+    this.set({ punchState: state });
+    void store.setCheckedIn(state);
+  }
+
+  private recordPunchOut(state: string): void {
+    this.set({ punchState: state });
+    void this.store().setCheckedIn(state);
+    void this.store().setStartTime('');
+  }
+
+  async sendAttendanceNew(): Promise<void> {
+    if (!(await this.punchStart())) return;
+    let keepLoading = false;
+    try {
+      const outcome = await this.exchanges.officePunch({
+        empid: this.f.empId ?? '',
+        lati: this.f.latitude,
+        longi: this.f.longitude,
+        imei: this.f.myUUID ?? '',
+        address: this.f.address,
+      });
+      // A status other than 200 is only logged.
+      if (outcome.kind === 'error') {
+        this.ui((v) => v.showMessage(outcome.text, 'red'));
+      } else if (outcome.kind === 'answer') {
+        const { verdict, message, attendanceStatus: state, attAddress: address } = outcome;
+        await this.store().setAttendanceLocation(address);
+        if (state === 'In') {
+          await this.store().setWorkType('office');
+          this.set({ workType: 'office', attendanceAddress: address });
+          this.recordPunchIn(state);
+        } else if (message === 'Out') {
+          this.recordPunchOut(state);
+        }
+        if (verdict === 'success') {
+          this.getStartTime();
+          this.ui((v) => v.showAlertDialog(message + '\n\nLocation:\n' + address));
+          void this.getProfile();
+        } else if (verdict === 'sessionInvalid') {
+          // The dialog's only way out logs the user out, so the spinner stays behind it.
+          keepLoading = true;
+          this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
+        } else {
+          this.ui((v) => v.showMessage(message, 'red'));
+        }
+      }
+    } catch (e) {
+      log(errorText(e));
+      this.ui((v) => v.showMessage(errorText(e), 'red'));
+    }
+    if (!keepLoading) this.set({ isLoading: false });
+  }
+
+  async sendWFHAttendanceNew(): Promise<void> {
+    if (!(await this.punchStart())) return;
+    try {
+      const outcome = await this.exchanges.wfhPunch({ empid: this.f.empId ?? '', imei: this.f.myUUID ?? '' });
+      if (outcome.kind === 'error') {
+        this.ui((v) => v.showMessage(outcome.text, 'red'));
+      } else if (outcome.kind === 'http') {
+        this.ui((v) => v.showMessage('Post Attendance Office : ' + outcome.message, 'red'));
+      } else {
+        const { verdict, message, attendanceStatus: state } = outcome;
+        await this.store().setWorkType('home');
+        this.set({ workType: 'home' });
+        if (state === 'In') this.recordPunchIn(state);
+        else if (message === 'Out') this.recordPunchOut(state);
+        if (verdict === 'success') {
+          this.getStartTime();
+          this.ui((v) => v.showAlertDialog(message));
+          void this.getProfile();
+        } else {
+          this.ui((v) => v.showMessage(message, 'red'));
+        }
+      }
+    } catch (e) {
+      log(errorText(e));
+      this.ui((v) => v.showMessage(errorText(e), 'red'));
+    }
+    this.set({ isLoading: false });
+  }
+}
