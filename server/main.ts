@@ -12,12 +12,21 @@ function portFromEnv(): number | undefined {
   return port;
 }
 
-const standIn = await startStandIn({
-  port: portFromEnv(),
-  host: process.env.HOST || undefined,
-  dbFile: process.env.DB_FILE || undefined,
-  log: process.env.LOG === '1',
-});
+async function start() {
+  try {
+    return await startStandIn({
+      port: portFromEnv(),
+      host: process.env.HOST || undefined,
+      dbFile: process.env.DB_FILE || undefined,
+      log: process.env.LOG === '1',
+    });
+  } catch (err) {
+    console.error(`The stand-in server could not start: ${err instanceof Error ? err.message : String(err)}`);
+    process.exit(1);
+  }
+}
+
+const standIn = await start();
 
 console.log(`gRAK stand-in server at ${standIn.url}`);
 console.log(`Demo users (the password is the SAP ID): ${ACCOUNTS.map((a) => a.username).join(', ')}`);
