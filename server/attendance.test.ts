@@ -123,8 +123,8 @@ describe('punch', () => {
     const second = await officePunch(ASHA.sapId);
     expect(second.body).toMatchObject({
       status_code: 200,
-      message: TEXTS.punchOut,
-      attendance_status: 'Out',
+      message: 'Out',
+      attendance_status: 'NotIn',
     });
     expect((await profile(ASHA.sapId)).body.attendance_status).toBe('In');
     expect((await login(ASHA.username, ASHA.sapId)).body.attendance_status).toBe('In');

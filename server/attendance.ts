@@ -139,11 +139,12 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       if (kind === 'in' && !store.entriesOfDay(account.sapid, day).some((e) => isPresent(e.value))) {
         store.replaceDay(account.sapid, day, workFrom === 'office' ? STATUS.officePunch : STATUS.homePunch);
       }
-      // The answer names the punch just recorded: "In" for a punch-in, "Out" for a punch-out.
+      // The app takes "In" as a recorded punch-in and the message "Out" as a recorded punch-out; after a
+      // punch-out the state is "NotIn" until the profile answer reports the day's state.
       return {
         status_code: 200,
         message: kind === 'in' ? TEXTS.punchIn : TEXTS.punchOut,
-        attendance_status: kind === 'in' ? 'In' : 'Out',
+        attendance_status: kind === 'in' ? 'In' : 'NotIn',
         att_address: address,
       };
     });

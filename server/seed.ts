@@ -52,7 +52,8 @@ export const TEXTS = {
   notEmployee: 'You are not an employee',
   profileOk: 'Profile fetched successfully',
   punchIn: 'Punch In Successfully',
-  punchOut: 'Punch Out Successfully',
+  // The app recognises a punch-out by this exact message.
+  punchOut: 'Out',
   officeNotAllowed: 'Office attendance is not allowed for your account',
   homeNotAllowed: 'Work from home is not allowed for your account',
   backdatedOk: 'Attendance marked successfully',
