@@ -1,0 +1,186 @@
+// The Capacitor adapters' own decisions, with the plugins replaced.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  native: false,
+  platform: 'web',
+  share: { canShare: vi.fn(), share: vi.fn() },
+  clipboard: { write: vi.fn() },
+  geo: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
+  app: { getInfo: vi.fn() },
+}));
+
+vi.mock('@capacitor/core', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/core')>()),
+  Capacitor: { isNativePlatform: () => plugins.native, getPlatform: () => plugins.platform },
+}));
+vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.clipboard }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
+vi.mock('@capacitor/app', () => ({ App: plugins.app }));
+
+import { createCapacitorAppInfo } from './appinfo';
+import { createWebFiles } from './files';
+import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
+import { fromCapacitorStatus } from './network';
+import { createCapacitorShare } from './share';
+
+beforeEach(() => {
+  plugins.native = false;
+  plugins.platform = 'web';
+  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app]) {
+    for (const fn of Object.values(group)) fn.mockReset();
+  }
+});
+afterEach(() => vi.useRealTimers());
+
+describe('share', () => {
+  it('uses the share sheet where there is one', async () => {
+    plugins.share.canShare.mockResolvedValue({ value: true });
+    plugins.share.share.mockResolvedValue({});
+    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: true, copied: false });
+    expect(plugins.clipboard.write).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no share sheet', () => plugins.share.canShare.mockResolvedValue({ value: false })],
+    [
+      'a sheet that is unavailable',
+      () => {
+        plugins.share.canShare.mockResolvedValue({ value: true });
+        plugins.share.share.mockRejectedValue(new Error('Share API not available in this browser'));
+      },
+    ],
+  ])('copies the text with %s', async (_name, arrange) => {
+    arrange();
+    plugins.clipboard.write.mockResolvedValue(undefined);
+    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: false, copied: true });
+    expect(plugins.clipboard.write).toHaveBeenCalledWith({ string: 'hey!' });
+  });
+
+  it('reports nothing for a dismissed sheet or a refused clipboard', async () => {
+    plugins.share.canShare.mockResolvedValue({ value: true });
+    plugins.share.share.mockRejectedValue(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+    plugins.share.canShare.mockResolvedValue({ value: false });
+    plugins.clipboard.write.mockRejectedValue(new Error('denied'));
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+  });
+});
+
+describe('location', () => {
+  it.each([
+    ['granted', 'whileInUse'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('permission %s reads as %s', async (state, expected) => {
+    plugins.geo.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    expect(await createCapacitorLocation().checkPermission()).toBe(expected);
+  });
+
+  it('on Android, a switched-off location service answers the permission check with its error', async () => {
+    plugins.native = true;
+    plugins.platform = 'android';
+    plugins.geo.checkPermissions.mockRejectedValue({
+      code: 'OS-PLUG-GLOC-0007',
+      message: 'Location services are not enabled.',
+    });
+    expect(await createCapacitorLocation().isServiceEnabled()).toBe(false);
+    plugins.geo.checkPermissions.mockResolvedValue({ location: 'granted', coarseLocation: 'granted' });
+    expect(await createCapacitorLocation().isServiceEnabled()).toBe(true);
+  });
+
+  it('asks for the best accuracy and fails after our own time limit', async () => {
+    vi.useFakeTimers();
+    plugins.geo.getCurrentPosition.mockReturnValue(new Promise(() => undefined));
+    const read = createCapacitorLocation().getCurrentPosition();
+    const failed = expect(read).rejects.toThrow(/No position within 30 seconds/);
+    await vi.advanceTimersByTimeAsync(POSITION_TIME_LIMIT_MS);
+    await failed;
+    expect(plugins.geo.getCurrentPosition).toHaveBeenCalledWith(
+      expect.objectContaining({ enableHighAccuracy: true }),
+    );
+  });
+
+  it('turns a browser position error into an Error with its message', async () => {
+    plugins.geo.getCurrentPosition.mockRejectedValue({ code: 1, message: 'User denied Geolocation' });
+    await expect(createCapacitorLocation().getCurrentPosition()).rejects.toThrow('User denied Geolocation');
+  });
+
+  it('on the web, a permission request is a position read; a refusal answers denied', async () => {
+    plugins.geo.getCurrentPosition.mockRejectedValue({ code: 1, message: 'User denied Geolocation' });
+    expect(await createCapacitorLocation().requestPermission()).toBe('denied');
+    plugins.geo.getCurrentPosition.mockResolvedValue({ coords: { latitude: 1, longitude: 2 } });
+    expect(await createCapacitorLocation().requestPermission()).toBe('whileInUse');
+  });
+
+  it('has no location settings page on the web', async () => {
+    expect(await createCapacitorLocation().openLocationSettings()).toBe(false);
+  });
+});
+
+describe('network', () => {
+  it.each([
+    [
+      { connected: true, connectionType: 'wifi' },
+      { kind: 'wifi', online: true },
+    ],
+    [
+      { connected: true, connectionType: 'cellular' },
+      { kind: 'mobile', online: true },
+    ],
+    [
+      { connected: true, connectionType: 'unknown' },
+      { kind: 'other', online: true },
+    ],
+    [
+      { connected: false, connectionType: 'wifi' },
+      { kind: 'none', online: false },
+    ],
+    [
+      { connected: false, connectionType: 'none' },
+      { kind: 'none', online: false },
+    ],
+  ] as const)('%j is %j', (status, expected) => expect(fromCapacitorStatus(status)).toEqual(expected));
+});
+
+describe('app info', () => {
+  it('falls back to the app constants where the plugin cannot answer', async () => {
+    plugins.app.getInfo.mockRejectedValue(new Error('Not implemented on web.'));
+    expect(await createCapacitorAppInfo().getInfo()).toEqual({
+      packageName: 'com.grak.attendance',
+      version: '3.1.3',
+    });
+    plugins.app.getInfo.mockResolvedValue({ id: 'com.x', version: '9', name: 'x', build: '1' });
+    expect(await createCapacitorAppInfo().getInfo()).toEqual({ packageName: 'com.x', version: '9' });
+  });
+});
+
+describe('web files', () => {
+  const fetchReturning = (response: Response) => (async () => response) as unknown as typeof fetch;
+
+  it('reports progress with the total, then hands the file to the browser download', async () => {
+    const body = new Uint8Array(10);
+    const files = createWebFiles(fetchReturning(new Response(body, { headers: { 'Content-Length': '10' } })));
+    const reports: Array<[number, number]> = [];
+    await files.download('https://u/app.apk', 'downloads/update.apk', (r, t) => reports.push([r, t]));
+    expect(reports.at(-1)).toEqual([10, 10]);
+    URL.createObjectURL = vi.fn(() => 'blob:x');
+    URL.revokeObjectURL = vi.fn();
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => undefined);
+    await files.openFile('downloads/update.apk');
+    expect(click).toHaveBeenCalledOnce();
+  });
+
+  it('reports -1 without a length, and fails on an HTTP error', async () => {
+    const reports: number[] = [];
+    await createWebFiles(fetchReturning(new Response(new Uint8Array(3)))).download('u', 'p', (_r, t) =>
+      reports.push(t),
+    );
+    expect(reports.every((t) => t === -1)).toBe(true);
+    await expect(
+      createWebFiles(fetchReturning(new Response('no', { status: 404 }))).download('u', 'p', () => undefined),
+    ).rejects.toThrow('HTTP 404');
+  });
+});

@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { createNominatimGeocoder, makePlacemark } from './geocoder';
+
+function geocoderAnswering(status: number, body: unknown) {
+  const urls: string[] = [];
+  const fetchFn = (async (url: string) => {
+    urls.push(url);
+    return new Response(typeof body === 'string' ? body : JSON.stringify(body), { status });
+  }) as unknown as typeof fetch;
+  return { geocoder: createNominatimGeocoder('https://geo.example/', fetchFn), urls };
+}
+
+describe('Nominatim geocoder', () => {
+  it('maps a reverse answer onto the placemark fields', async () => {
+    const { geocoder, urls } = geocoderAnswering(200, {
+      name: 'Station',
+      display_name: 'Station, 12, Station Road, Springfield',
+      address: {
+        house_number: '12',
+        road: 'Station Road',
+        suburb: 'Old Town',
+        town: 'Springfield',
+        county: 'Kent County',
+        state: 'Kent',
+        postcode: 'SP1 2AB',
+        country: 'United Kingdom',
+        country_code: 'gb',
+      },
+    });
+    expect(await geocoder.placemarksFromPosition(51.5, -0.25)).toEqual([
+      makePlacemark({
+        name: 'Station',
+        street: '12 Station Road',
+        isoCountryCode: 'GB',
+        country: 'United Kingdom',
+        postalCode: 'SP1 2AB',
+        administrativeArea: 'Kent',
+        subAdministrativeArea: 'Kent County',
+        locality: 'Springfield',
+        subLocality: 'Old Town',
+        thoroughfare: 'Station Road',
+        subThoroughfare: '12',
+      }),
+    ]);
+    expect(urls[0]).toMatch(/^https:\/\/geo\.example\/reverse\?format=jsonv2&lat=51\.5&lon=-0\.25&/);
+  });
+
+  it('prefers the city and leaves absent parts empty', async () => {
+    const { geocoder } = geocoderAnswering(200, { address: { city: 'Pune', town: 'X', country: 'India' } });
+    const [p] = await geocoder.placemarksFromPosition(18.5, 73.8);
+    expect(p).toMatchObject({ locality: 'Pune', thoroughfare: '', subThoroughfare: '', postalCode: '' });
+  });
+
+  it('finds nothing for a position it cannot place', async () => {
+    const { geocoder } = geocoderAnswering(200, { error: 'Unable to geocode' });
+    expect(await geocoder.placemarksFromPosition(0, 0)).toEqual([]);
+  });
+
+  it.each([
+    [500, { error: 'x' }, /HTTP 500/],
+    [200, '<html>', /JSON/],
+    [200, { address: { road: 5 } }, /./],
+  ])('fails on HTTP %i %j', async (status, body, message) => {
+    const { geocoder } = geocoderAnswering(status, body);
+    await expect(geocoder.placemarksFromPosition(1, 2)).rejects.toThrow(message);
+  });
+
+  it('turns a place text into positions, skipping unreadable ones', async () => {
+    const { geocoder, urls } = geocoderAnswering(200, [
+      { lat: '28.6139', lon: '77.2090' },
+      { lat: 'x', lon: '1' },
+      { lat: 12.5, lon: -3 },
+    ]);
+    expect(await geocoder.positionsFromPlace('New Delhi & co')).toEqual([
+      { latitude: 28.6139, longitude: 77.209 },
+      { latitude: 12.5, longitude: -3 },
+    ]);
+    expect(urls[0]).toContain('/search?format=jsonv2&q=New+Delhi+%26+co&');
+  });
+});
