@@ -11,6 +11,7 @@ export interface AppInfoService {
   getInfo(): Promise<InstalledAppInfo>;
 }
 
+/** App.getInfo(), or the app constants where it is not implemented (web). */
 export function createCapacitorAppInfo(): AppInfoService {
   return {
     async getInfo() {
@@ -29,6 +30,7 @@ export interface FakeAppInfo extends AppInfoService {
   error: Error | null;
 }
 
+/** Test double: set `info`, or `error` to make reads fail. */
 export function createFakeAppInfo(): FakeAppInfo {
   const fake: FakeAppInfo = {
     info: { packageName: APP_PACKAGE_NAME, version: APP_VERSION },

@@ -6,6 +6,7 @@ export interface DeviceService {
   getId(): Promise<string>;
 }
 
+/** Device.getId(): a UUID kept in localStorage on the web, the Android ID on a phone. */
 export function createCapacitorDevice(): DeviceService {
   return {
     async getId() {
@@ -22,6 +23,7 @@ export interface FakeDevice extends DeviceService {
   error: Error | null;
 }
 
+/** Test double: set `id`, or `error` to make reads fail. */
 export function createFakeDevice(id = 'fake-device-uuid'): FakeDevice {
   const fake: FakeDevice = {
     id,

@@ -114,6 +114,7 @@ export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.f
   };
 }
 
+/** Filesystem + FileTransfer + the file opener on Android; the browser download on the web. */
 export function createCapacitorFiles(): FileService {
   return Capacitor.isNativePlatform() ? createNativeFiles() : createWebFiles();
 }
@@ -129,6 +130,7 @@ export interface FakeFiles extends FileService {
   readonly opened: Array<{ path: string; mimeType: string }>;
 }
 
+/** Test double: scripted progress steps and failures; records downloads and opened files. */
 export function createFakeFiles(): FakeFiles {
   const fake: FakeFiles = {
     directory: '/storage/emulated/0/Android/data/com.grak.attendance/files',

@@ -157,6 +157,7 @@ export interface FakeGeocoder extends Geocoder {
   readonly searchCalls: string[];
 }
 
+/** Test double: set `placemarks`, `places` or `error`; records every lookup. */
 export function createFakeGeocoder(): FakeGeocoder {
   const fake: FakeGeocoder = {
     placemarks: [makePlacemark({ thoroughfare: 'Janpath', locality: 'New Delhi', country: 'India' })],

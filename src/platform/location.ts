@@ -79,6 +79,7 @@ function isLocationDisabled(error: unknown): boolean {
 
 const PERMISSION_DENIED = 1;
 
+/** @capacitor/geolocation, with capacitor-native-settings for the settings page on Android. */
 export function createCapacitorLocation(): LocationService {
   const native = Capacitor.isNativePlatform();
   const readPosition = async (): Promise<Position> => {
@@ -161,6 +162,7 @@ export interface FakeLocation extends LocationService {
   settingsOpened: number;
 }
 
+/** Test double: settable service, permission, request answer, position or error; counts calls. */
 export function createFakeLocation(): FakeLocation {
   let pending: Promise<Position> | null = null;
   const fake: FakeLocation = {

@@ -28,6 +28,7 @@ export function fromCapacitorStatus(status: ConnectionStatus): ConnectionState {
   }
 }
 
+/** @capacitor/network status and change events. */
 export function createCapacitorNetwork(): NetworkService {
   return {
     async getStatus() {
@@ -55,6 +56,7 @@ export interface FakeNetwork extends NetworkService {
   readonly listenerCount: number;
 }
 
+/** Test double: set `status` or `error`; `emit(kind, online)` plays a platform change. */
 export function createFakeNetwork(status: ConnectionState = { kind: 'wifi', online: true }): FakeNetwork {
   const listeners = new Set<(state: ConnectionState) => void>();
   const fake: FakeNetwork = {

@@ -25,6 +25,7 @@ export interface NotificationsService {
 // Android's NotificationManager importance levels.
 const IMPORTANCE = { default: 3, high: 4 } as const;
 
+/** @capacitor/local-notifications; channels exist on Android only. */
 export function createCapacitorNotifications(): NotificationsService {
   return {
     async createChannel(channel) {
@@ -56,6 +57,7 @@ export interface FakeNotifications extends NotificationsService {
   error: Error | null;
 }
 
+/** Test double: records channels and posted notifications; set `error` to refuse posts. */
 export function createFakeNotifications(): FakeNotifications {
   const fake: FakeNotifications = {
     channels: [],

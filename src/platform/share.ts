@@ -17,6 +17,7 @@ function isDismissal(error: unknown): boolean {
   return e?.name === 'AbortError' || (typeof e?.message === 'string' && /cancel/i.test(e.message));
 }
 
+/** @capacitor/share, falling back to @capacitor/clipboard where there is no share sheet. */
 export function createCapacitorShare(): ShareService {
   const copy = async (text: string): Promise<ShareOutcome> => {
     try {
@@ -50,6 +51,7 @@ export interface FakeShare extends ShareService {
   readonly copiedTexts: string[];
 }
 
+/** Test double: `sheetAvailable` false behaves like a browser without a sheet. */
 export function createFakeShare(): FakeShare {
   const fake: FakeShare = {
     sheetAvailable: true,

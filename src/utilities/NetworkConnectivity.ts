@@ -50,7 +50,12 @@ export class NetworkConnectivity {
 
   /** The shared monitor, created at first use with the platform's connectivity service. */
   static get _instance(): NetworkConnectivity {
-    NetworkConnectivity.shared ??= new NetworkConnectivity(getPlatform().network);
+    const network = getPlatform().network;
+    // The platform is set once per run; only a test installs another one, and then gets a new monitor.
+    if (NetworkConnectivity.shared?.network !== network) {
+      NetworkConnectivity.shared?.stopPlatformEvents();
+      NetworkConnectivity.shared = new NetworkConnectivity(network);
+    }
     return NetworkConnectivity.shared;
   }
 

@@ -165,6 +165,12 @@ describe('in-memory copy', () => {
     expect(await new User_Perference().getWorkFrom()).toBe('home');
   });
 
+  it('a newly installed platform brings its own store', async () => {
+    await new User_Perference().saveUUID('old');
+    setPlatform(createFakePlatform({ UUID: 'new' }));
+    expect(await new User_Perference().getUUID()).toBe('new');
+  });
+
   it('loads again after a failed load', async () => {
     platform.store.failNextRead = new Error('disk');
     await expect(new User_Perference().getUUID()).rejects.toThrow('disk');

@@ -10,11 +10,16 @@ interface Session {
 }
 
 let session: Promise<Session> | null = null;
+let sessionStore: KeyValueStore | null = null;
 
-/** The store, loaded at its first use in a run; a failed load is tried again at the next use. */
+/**
+ * The store, loaded at its first use in a run; a failed load is tried again at the next use. A test that
+ * installs another platform gets a fresh copy of that platform's store.
+ */
 function obtainStore(): Promise<Session> {
-  if (!session) {
-    const store = getPlatform().store;
+  const store = getPlatform().store;
+  if (!session || sessionStore !== store) {
+    sessionStore = store;
     session = store.readAll().then(
       (all) => ({ memory: new Map(Object.entries(all)), store }),
       (error: unknown) => {
@@ -29,6 +34,7 @@ function obtainStore(): Promise<Session> {
 /** Drops the in-memory copy so the next use loads the (fake) platform store again. */
 export function resetSessionStoreForTests(): void {
   session = null;
+  sessionStore = null;
 }
 
 function persistLater(key: string, write: Promise<void>): void {
