@@ -41,6 +41,11 @@ interface OpenAlert {
 
 let alertIds = 0;
 
+function dismissAlert(id: string): void {
+  const alert = document.querySelector<HTMLIonAlertElement>(`ion-alert.${id}`);
+  alert?.dismiss().catch(() => undefined);
+}
+
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
   const nav = useNavigator();
@@ -62,8 +67,7 @@ export function HomeScreen() {
       void presentAlert({
         ...options,
         backdropDismiss: dismissible,
-        cssClass: 'grak-home-alert',
-        htmlAttributes: { id },
+        cssClass: ['grak-home-alert', id],
         onDidDismiss: () => {
           openAlerts.current = openAlerts.current.filter((a) => a.id !== id);
         },
@@ -128,8 +132,7 @@ export function HomeScreen() {
       if (historyTimer.current !== null) clearTimeout(historyTimer.current);
       historyTimer.current = null;
       // A dialog never outlives its screen.
-      for (const a of openAlerts.current)
-        void (document.getElementById(a.id) as HTMLIonAlertElement | null)?.dismiss();
+      for (const a of openAlerts.current) dismissAlert(a.id);
       openAlerts.current = [];
     };
   }, []);
@@ -141,7 +144,7 @@ export function HomeScreen() {
   useBackHandler(async () => {
     const top = openAlerts.current[openAlerts.current.length - 1];
     if (top) {
-      if (top.dismissible) void (document.getElementById(top.id) as HTMLIonAlertElement | null)?.dismiss();
+      if (top.dismissible) dismissAlert(top.id);
       return true;
     }
     if (closeTopDialog()) return true;
