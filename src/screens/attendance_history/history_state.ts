@@ -17,51 +17,30 @@ import {
   monthRange,
   selectableRange,
   splitDate,
-  type AttendanceEntry,
   type MarkedDates,
   type SelectableRange,
 } from './history_logic';
-
-/** An HTTP answer as the exchanges hand it over: status and raw body. */
-export interface HttpAnswer {
-  status: number;
-  body: string;
-}
-
-export interface MonthFields {
-  empid: string;
-  username: string;
-  fromdate: string;
-  todate: string;
-}
-
-export interface TaskSaveFields {
-  task: string;
-  task_date: string;
-  created_by: string;
-  empid: string;
-  imei: string;
-}
-
-export interface BackdatedFields {
-  empid: string;
-  imei: string;
-  att_date: string;
-}
+import type {
+  BackdatedPunchOutcome,
+  BackdatedPunchValues,
+  MonthlyAttendanceOutcome,
+  MonthlyAttendanceValues,
+  TaskListOutcome,
+  TaskListValues,
+  TaskSaveOutcome,
+  TaskSaveValues,
+} from '../../utilities/api_urls';
 
 /** What the screen needs from the session store and the attendance server. */
 export interface HistoryServices {
   getUserInfo(): Promise<{ token: string; name: string }>;
   getEmail(): Promise<string>;
   getUUID(): Promise<string>;
-  /** The monthly attendance request. */
-  myAttendance(fields: MonthFields): Promise<HttpAnswer>;
-  /** Reads the month's entries of a 200 answer; throws when any field has the wrong type. */
-  readMonth(body: string): AttendanceEntry[];
-  /** The task list request; `url` is the full address asked. */
-  taskList(taskDate: string, createdBy: string): Promise<HttpAnswer & { url: string }>;
-  saveTask(fields: TaskSaveFields): Promise<HttpAnswer>;
-  backdatedAttendance(fields: BackdatedFields): Promise<HttpAnswer>;
+  monthlyAttendance(values: MonthlyAttendanceValues): Promise<MonthlyAttendanceOutcome>;
+  taskList(values: TaskListValues): Promise<TaskListOutcome>;
+  /** The day dialog's task save. */
+  saveTask(values: TaskSaveValues): Promise<TaskSaveOutcome>;
+  backdatedAttendance(values: BackdatedPunchValues): Promise<BackdatedPunchOutcome>;
 }
 
 /** What the state asks of the screen. None of it is called once the screen is gone. */
@@ -101,46 +80,17 @@ export interface HistoryView {
   today: Date;
 }
 
-const REFUSALS = [202, 203, 500, 404];
-
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
-}
-
-function decodeObject(body: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(body);
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new TypeError('The answer is not a JSON object');
-  }
-  return value as Record<string, unknown>;
-}
-
-function requireText(obj: Record<string, unknown>, key: string): string {
-  const value = obj[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-/** The day's task in a task list answer: the first item's "task", or empty when there is none. */
-export function readTaskList(body: string): string {
-  const data = decodeObject(body).data;
-  if (data === undefined || data === null) return '';
-  if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
-  if (data.length === 0) return '';
-  const first: unknown = data[0];
-  if (first === null || typeof first !== 'object' || Array.isArray(first))
-    throw new TypeError('a task is not an object');
-  const task = (first as Record<string, unknown>).task;
-  if (task === undefined || task === null) return '';
-  if (typeof task !== 'string') throw new TypeError('"task" is not a text');
-  return task;
 }
 
 export class AttendanceHistoryState {
   private view: HistoryView;
   private readonly listeners = new Set<() => void>();
   private disposed = false;
+  /** Settles once the opening read of the user ID has answered. */
+  private userNameRead: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly services: HistoryServices,
@@ -179,14 +129,9 @@ export class AttendanceHistoryState {
 
   getSnapshot = (): HistoryView => this.view;
 
-  /** The screen is gone: answers that still arrive change nothing and show nothing. */
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
+  /** False once the screen is gone: answers that still arrive change nothing and show nothing. */
+  setShown(shown: boolean): void {
+    this.disposed = !shown;
   }
 
   private setState(patch: Partial<HistoryView>): void {
@@ -210,7 +155,7 @@ export class AttendanceHistoryState {
       (identity) => this.setState({ empId: identity.token, displayName: identity.name }),
       (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
     );
-    this.services.getEmail().then(
+    this.userNameRead = this.services.getEmail().then(
       (userName) => this.setState({ userName }),
       (e: unknown) => this.log('getEmail: ' + errorText(e)),
     );
@@ -246,8 +191,10 @@ export class AttendanceHistoryState {
     this.setState({ lastDate });
     this.log('last day of this month ' + lastDate);
     this.services.getUserInfo().then(
-      (identity) => {
+      async (identity) => {
         this.setState({ empId: identity.token, displayName: identity.name });
+        // The request carries the user ID: never send it before that read has answered.
+        await this.userNameRead;
         if (this.view.empId && !this.disposed) void this.getMyAttendance();
       },
       // No signed-in identity: no fetch, nothing shown.
@@ -282,36 +229,24 @@ export class AttendanceHistoryState {
   async getMyAttendance(): Promise<void> {
     const { year, month, lastDate, empId, userName } = this.view;
     const { fromDate, toDate } = monthRange(year, month, lastDate);
-    try {
-      const answer = await this.services.myAttendance({
-        empid: empId ?? '',
-        username: userName,
-        fromdate: fromDate,
-        todate: toDate,
-      });
-      if (this.disposed) return;
-      // Only the body counts, whatever the HTTP status.
-      const body = decodeObject(answer.body);
-      const code = body.status_code;
-      const isCode = (n: number) => typeof code === 'number' && code === n;
-      if (REFUSALS.some(isCode)) {
-        this.snack(requireText(body, 'message'), MATERIAL.red300);
-        return;
-      }
-      if (!isCode(200)) {
-        this.log('getMyAttendance flag  Failed');
-        return;
-      }
-      this.log('getMyAttendance Api Success');
-      const entries = this.services.readMonth(answer.body);
-      const { markedDates, error } = buildMarkedDates(entries);
-      this.setState({ markedDates });
-      if (error) this.log(errorText(error));
-      this.log('getMyAttendance response : ' + answer.body);
-      this.log('response of getMyAttendance : ' + JSON.stringify(body.data) + '.');
-    } catch (e) {
-      this.log(errorText(e));
+    // The exchange logs its own outcome lines and failures.
+    const outcome = await this.services.monthlyAttendance({
+      empid: empId ?? '',
+      username: userName,
+      fromdate: fromDate,
+      todate: toDate,
+    });
+    if (this.disposed) return;
+    if (outcome.kind === 'refused') {
+      this.snack(outcome.message, MATERIAL.red300);
+      return;
     }
+    if (outcome.kind !== 'success') return;
+    const { markedDates, error } = buildMarkedDates(outcome.response.data);
+    this.setState({ markedDates });
+    if (error) this.log(errorText(error));
+    this.log('getMyAttendance response : ' + JSON.stringify(outcome.body));
+    this.log('response of getMyAttendance : ' + JSON.stringify(outcome.body.data) + '.');
   }
 
   getAttendanceStatus(date: Date): string | null {
@@ -341,23 +276,8 @@ export class AttendanceHistoryState {
 
   /** Reads the day's task; a failed lookup leaves it empty, so no other day's task is shown. */
   async getTaskForCurrentDate(dateText: string): Promise<void> {
-    try {
-      const answer = await this.services.taskList(dateText, this.view.userName);
-      this.log('========== TASK API DEBUG ==========');
-      this.log('URL: ' + answer.url);
-      this.log('STATUS CODE: ' + answer.status);
-      this.log('BODY: ' + answer.body);
-      if (answer.status !== 200) {
-        this.setState({ task: '' });
-        return;
-      }
-      const task = readTaskList(answer.body);
-      this.setState({ task });
-      if (task !== '') this.log('TASK VALUE: ' + task);
-    } catch (e) {
-      this.setState({ task: '' });
-      this.log('TASK ERROR: ' + errorText(e));
-    }
+    const outcome = await this.services.taskList({ taskDate: dateText, createdBy: this.view.userName });
+    this.setState({ task: outcome.kind === 'success' ? outcome.task : '' });
   }
 
   /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. */
@@ -372,66 +292,46 @@ export class AttendanceHistoryState {
 
   async sendTask(task: string, dateText: string): Promise<void> {
     const { userName, empId, deviceUuid } = this.view;
-    if (!this.disposed) this.ui.showLoader();
-    let loaderShown = true;
-    const hide = () => {
-      if (loaderShown && !this.disposed) this.ui.hideLoader();
-      loaderShown = false;
-    };
-    try {
-      const answer = await this.services.saveTask({
-        task,
-        task_date: dateText,
-        created_by: userName,
-        empid: empId ?? '',
-        imei: deviceUuid,
-      });
-      hide();
-      if (answer.status !== 200) {
-        this.log('Send Attendance Failed');
-        return;
-      }
-      this.log('SendTask Successfully');
-      const body = decodeObject(answer.body);
-      this.log(JSON.stringify(body));
-      const message = requireText(body, 'message');
-      if (body.success === true) {
-        this.snack(message, MATERIAL.green300);
-        // The input dialog closes once the message is up.
-        setTimeout(() => {
-          if (!this.disposed) this.ui.closeInputDialog();
-        }, 0);
-      } else {
-        this.snack(message, MATERIAL.red300);
-      }
-    } catch (e) {
-      hide();
-      this.snack(errorText(e), MATERIAL.red300);
-      this.log(errorText(e));
+    if (this.disposed) return;
+    this.ui.showLoader();
+    const outcome = await this.services.saveTask({
+      task,
+      taskDate: dateText,
+      createdBy: userName,
+      empid: empId ?? '',
+      imei: deviceUuid,
+    });
+    if (this.disposed) return;
+    this.ui.hideLoader();
+    // An HTTP status other than 200 is only logged (by the exchange).
+    if (outcome.kind === 'error') {
+      this.snack(outcome.text, MATERIAL.red300);
+    } else if (outcome.kind === 'answer' && outcome.success) {
+      this.snack(outcome.message, MATERIAL.green300);
+      // The input dialog closes once the message is up.
+      setTimeout(() => {
+        if (!this.disposed) this.ui.closeInputDialog();
+      }, 0);
+    } else if (outcome.kind === 'answer') {
+      this.snack(outcome.message, MATERIAL.red300);
     }
   }
 
   /** "Mark Attendance": asks the server to record the day, then fetches the month once on success. */
   async sendBackdatedAttendance(dateText: string): Promise<void> {
     const { empId, deviceUuid } = this.view;
-    try {
-      const answer = await this.services.backdatedAttendance({
-        empid: empId ?? '',
-        imei: deviceUuid,
-        att_date: dateText,
-      });
-      const body = decodeObject(answer.body);
-      const message = requireText(body, 'message');
-      const code = body.status_code;
-      if (code === 200 || code === 201) {
-        this.snack(message, MATERIAL.green);
-        if (!this.disposed) await this.getMyAttendance();
-      } else {
-        this.snack(message, MATERIAL.red);
-      }
-    } catch (e) {
-      this.snack(errorText(e), MATERIAL.red);
-      this.log(errorText(e));
+    const outcome = await this.services.backdatedAttendance({
+      empid: empId ?? '',
+      imei: deviceUuid,
+      attDate: dateText,
+    });
+    if (outcome.kind === 'error') {
+      this.snack(outcome.text, MATERIAL.red);
+    } else if (outcome.verdict === 'success') {
+      this.snack(outcome.message, MATERIAL.green);
+      if (!this.disposed) await this.getMyAttendance();
+    } else {
+      this.snack(outcome.message, MATERIAL.red);
     }
   }
 }

@@ -1,0 +1,467 @@
+// The history state wired to the real session store accessor and exchanges, over a fake platform store and
+// a scripted server behind `fetch`.
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createFakePlatform, setPlatform } from '../../platform';
+import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { MATERIAL } from './history_logic';
+import { createHistoryServices } from './history_services';
+import { AttendanceHistoryState, type HistoryUi } from './history_state';
+
+type Reply = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
+
+interface Sent {
+  path: string;
+  method: string;
+  /** Form fields in wire order, or the query's for a GET. */
+  fields: Array<[string, string]>;
+}
+
+const JUNE = {
+  status_code: 200,
+  message: 'ok',
+  data: [
+    { date: '2024-06-03', value: 'P (O)' },
+    { date: '2024-06-05', value: 'A' },
+    { date: '2024-06-14', value: 'P (O)' },
+    { date: '2024-06-14', value: 'P (H)' },
+  ],
+};
+
+const SESSION = {
+  IsUserLoggedIn: 'true',
+  accessToken: 'T-1',
+  id: 'T-1',
+  name: 'Asha Verma',
+  rolename: 'Engineer',
+  email: 'asha.verma',
+  UUID: 'uuid-1',
+};
+
+/** A scripted server: each path answers from its queue, then with its default. */
+function scriptedServer() {
+  const sent: Sent[] = [];
+  const queues = new Map<string, Reply[]>();
+  const defaults: Record<string, Reply> = {
+    '/new-qnt/api/attendance': { body: JUNE },
+    '/api/tasks:GET': { body: { success: true, data: [] } },
+    '/api/tasks:POST': { body: { success: true, message: 'Task saved' } },
+    '/getattendance': { body: { status_code: 200, message: 'Marked' } },
+  };
+  const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    const method = init?.method ?? 'GET';
+    const path = url.pathname.replace(/^\/attendance/, '');
+    const fields =
+      method === 'GET' ? [...url.searchParams] : [...new URLSearchParams(String(init?.body ?? ''))];
+    sent.push({ path, method, fields });
+    const key = path === '/api/tasks' ? `${path}:${method}` : path;
+    const reply = await (queues.get(key)?.shift() ?? defaults[key]);
+    if (reply instanceof Error) throw reply;
+    const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    return new Response(text, { status: reply.status ?? 200 });
+  });
+  return {
+    sent,
+    fetchFake,
+    /** Queues answers for a path ("/api/tasks:GET" and "/api/tasks:POST" for the two task requests). */
+    answer(key: string, ...replies: Reply[]) {
+      queues.set(key, [...(queues.get(key) ?? []), ...replies]);
+    },
+    to: (path: string) => sent.filter((s) => s.path === path),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+type FakeUi = { [K in keyof HistoryUi]: Mock<HistoryUi[K]> };
+
+let server: ReturnType<typeof scriptedServer>;
+let logs: string[];
+
+function setUp(session: Record<string, string> = SESSION) {
+  setPlatform(createFakePlatform(session));
+  resetSessionStoreForTests();
+  server = scriptedServer();
+  vi.stubGlobal('fetch', server.fetchFake);
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
+}
+
+function makeState(openRegularisation: HistoryUi['openRegularisation'] = async () => false) {
+  const ui: FakeUi = {
+    showSnackBar: vi.fn<HistoryUi['showSnackBar']>(),
+    showLoader: vi.fn<HistoryUi['showLoader']>(),
+    hideLoader: vi.fn<HistoryUi['hideLoader']>(),
+    openAttendanceTaskDialog: vi.fn<HistoryUi['openAttendanceTaskDialog']>(),
+    closeInputDialog: vi.fn<HistoryUi['closeInputDialog']>(),
+    openRegularisation: vi.fn<HistoryUi['openRegularisation']>(openRegularisation),
+  };
+  const state = new AttendanceHistoryState(
+    createHistoryServices(),
+    ui,
+    (l) => console.log(l),
+    () => new Date(2024, 5, 15, 11, 20),
+  );
+  return { state, ui };
+}
+
+/** Lets every pending answer and continuation run. */
+async function settle() {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+async function opened(openRegularisation?: HistoryUi['openRegularisation']) {
+  const made = makeState(openRegularisation);
+  made.state.initState();
+  await settle();
+  return made;
+}
+
+const titles = (s: AttendanceHistoryState, key: string) =>
+  s
+    .getSnapshot()
+    .markedDates.get(key)
+    ?.map((m) => m.title);
+
+beforeEach(() => setUp());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('opening', () => {
+  it('reads the session, shows the present month and makes exactly one fetch for it', async () => {
+    const { state } = makeState();
+    expect(state.getSnapshot().displayName).toBe('');
+    state.initState();
+    await settle();
+    expect(server.sent).toEqual([
+      {
+        path: '/new-qnt/api/attendance',
+        method: 'POST',
+        fields: [
+          ['empid', 'T-1'],
+          ['username', 'asha.verma'],
+          ['fromdate', '2024-06-01'],
+          ['todate', '2024-06-30'],
+        ],
+      },
+    ]);
+    const v = state.getSnapshot();
+    expect(v).toMatchObject({ currentMonth: 'Jun 2024', displayName: 'Asha Verma', deviceUuid: 'uuid-1' });
+    expect(v.currentDate2).toEqual(new Date(2024, 5, 15));
+    expect(titles(state, '2024-06-14')).toEqual(['P (O)', 'P (H)']);
+    expect(logs).toContain('last day of this month 30');
+  });
+
+  it('without a signed-in identity makes no fetch and shows nothing', async () => {
+    setUp({ email: 'asha.verma' });
+    const { ui } = await opened();
+    expect(server.sent).toEqual([]);
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+  });
+});
+
+describe('monthly answers', () => {
+  it.each([
+    ['404', { body: { status_code: 404, message: 'No attendance found', data: [] } }, 'No attendance found'],
+    ['202 on HTTP 500', { status: 500, body: { status_code: 202, message: 'Refused' } }, 'Refused'],
+    ['500', { body: { status_code: 500, message: 'Server busy' } }, 'Server busy'],
+  ])('%s: its message on light red, markers kept', async (_name, reply, text) => {
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', reply);
+    await state.getMyAttendance();
+    expect(ui.showSnackBar).toHaveBeenCalledWith(text, MATERIAL.red300);
+    expect(titles(state, '2024-06-03')).toEqual(['P (O)']);
+  });
+
+  it.each([
+    [
+      '"status_code" as the text "200"',
+      { ...JUNE, status_code: '200', data: [] },
+      'getMyAttendance flag  Failed',
+    ],
+    ['an unknown status code', { ...JUNE, status_code: 201, data: [] }, 'getMyAttendance flag  Failed'],
+    [
+      'a null "value"',
+      {
+        ...JUNE,
+        data: [
+          { date: '2024-06-01', value: 'P' },
+          { date: '2024-06-02', value: null },
+        ],
+      },
+      'value',
+    ],
+    ['a body that is not JSON', '<html>oops</html>', 'JSON'],
+    ['a refusal whose message is not a text', { status_code: 404, message: 7 }, 'message'],
+  ])('%s: logged, nothing shown, markers kept', async (_name, body, logged) => {
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', { body });
+    await state.getMyAttendance();
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(logs.some((l) => l.includes(logged))).toBe(true);
+    expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-03', '2024-06-05', '2024-06-14']);
+  });
+
+  it('a network failure changes nothing', async () => {
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', new TypeError('Failed to fetch'));
+    await state.getMyAttendance();
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(titles(state, '2024-06-03')).toEqual(['P (O)']);
+  });
+
+  it('an empty list clears every marker', async () => {
+    const { state } = await opened();
+    server.answer('/new-qnt/api/attendance', { body: { ...JUNE, data: [] } });
+    await state.getMyAttendance();
+    expect(state.getSnapshot().markedDates.size).toBe(0);
+  });
+
+  it('an unreadable date keeps the markers before it', async () => {
+    const { state } = await opened();
+    server.answer('/new-qnt/api/attendance', {
+      body: {
+        ...JUNE,
+        data: [
+          { date: '2024-6-5', value: 'P' },
+          { date: 'June 6', value: 'A' },
+        ],
+      },
+    });
+    await state.getMyAttendance();
+    expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-05']);
+    expect(logs.some((l) => l.includes('June 6'))).toBe(true);
+  });
+
+  it('the answer that arrives last decides the markers, whatever month it is for', async () => {
+    const opening = deferred<{ body: unknown }>();
+    const prev = deferred<{ body: unknown }>();
+    server.answer('/new-qnt/api/attendance', opening.promise, prev.promise);
+    const { state } = makeState();
+    state.initState();
+    await settle();
+    state.prevMonth();
+    await settle();
+    // May's answer comes first, the opening June fetch's answer last.
+    prev.resolve({ body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P (H)' }] } });
+    await settle();
+    expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-05-02']);
+    opening.resolve({ body: { ...JUNE, data: [{ date: '2024-06-03', value: 'P (O)' }] } });
+    await settle();
+    expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-03']);
+  });
+});
+
+describe('month buttons', () => {
+  const ranges = () =>
+    server.to('/new-qnt/api/attendance').map((s) => `${s.fields[2][1]}..${s.fields[3][1]}`);
+
+  it('PREV goes to the first of the month before and fetches it; Today comes back with one fetch', async () => {
+    const { state } = await opened();
+    state.prevMonth();
+    await settle();
+    expect(state.getSnapshot().currentMonth).toBe('May 2024');
+    expect(state.getSnapshot().currentDate2).toEqual(new Date(2024, 4, 1));
+    state.getCurrentDate();
+    await settle();
+    expect(state.getSnapshot().currentMonth).toBe('Jun 2024');
+    expect(state.getSnapshot().currentDate2).toEqual(new Date(2024, 5, 15));
+    expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31', '2024-06-01..2024-06-30']);
+  });
+
+  it('stops at both ends of the range without a fetch', async () => {
+    const { state } = await opened();
+    state.nextMonth();
+    await settle();
+    expect(ranges()).toHaveLength(1);
+    expect(state.getSnapshot()).toMatchObject({ currentMonth: 'Jun 2024', canNext: false, canPrev: true });
+    for (let i = 0; i < 15; i++) state.prevMonth();
+    await settle();
+    // 360 days back from 15 June 2024 is 21 June 2023: June 2023 is the earliest month.
+    expect(state.getSnapshot()).toMatchObject({ currentMonth: 'Jun 2023', canPrev: false, canNext: true });
+    expect(ranges()).toHaveLength(13);
+    expect(ranges().at(-1)).toBe('2023-06-01..2023-06-30');
+  });
+
+  it('February of a leap year is asked up to the 29th', async () => {
+    const { state } = await opened();
+    for (let i = 0; i < 4; i++) state.prevMonth();
+    await settle();
+    expect(ranges().at(-1)).toBe('2024-02-01..2024-02-29');
+  });
+});
+
+describe('day taps', () => {
+  it('an absent day opens the form; an accepted form fetches the month again, any other end nothing', async () => {
+    const results = [true, false];
+    const { state, ui } = await opened(async () => results.shift() ?? false);
+    await state.onDaySelected(new Date(2024, 5, 5));
+    await settle();
+    expect(ui.openRegularisation).toHaveBeenCalledWith(new Date(2024, 5, 5));
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+    await state.onDaySelected(new Date(2024, 5, 5));
+    await settle();
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+    expect(ui.showLoader).not.toHaveBeenCalled();
+    expect(ui.openAttendanceTaskDialog).not.toHaveBeenCalled();
+  });
+
+  it('any other day looks up the task under the loader, then opens the day dialog', async () => {
+    const { state, ui } = await opened();
+    server.answer('/api/tasks:GET', { body: { data: [{ task: 'Review' }] } });
+    await state.onDaySelected(new Date(2024, 5, 14));
+    expect(server.to('/api/tasks').at(-1)?.fields).toEqual([
+      ['task_date', '2024-06-14'],
+      ['created_by', 'asha.verma'],
+    ]);
+    expect(state.getSnapshot().task).toBe('Review');
+    expect(ui.showLoader).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoader).toHaveBeenCalledTimes(1);
+    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-06-14', 'P (O)');
+    expect(state.getSnapshot().currentDate2).toEqual(new Date(2024, 5, 14));
+    await state.onDaySelected(new Date(2024, 5, 10));
+    expect(ui.openAttendanceTaskDialog).toHaveBeenLastCalledWith('2024-06-10', null);
+  });
+
+  it('a day of the previous month in the first week acts on that date', async () => {
+    const { state, ui } = await opened();
+    await state.onDaySelected(new Date(2024, 4, 31));
+    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-05-31', null);
+  });
+
+  it('ignores a day outside the range', async () => {
+    const { state, ui } = await opened();
+    await state.onDaySelected(new Date(2024, 5, 16));
+    expect(ui.showLoader).not.toHaveBeenCalled();
+    expect(state.getSnapshot().currentDate2).toEqual(new Date(2024, 5, 15));
+  });
+
+  it.each<[string, Reply]>([
+    ['an HTTP error', { status: 500, body: { data: [{ task: 'Other' }] } }],
+    ['a body that is not JSON', { body: 'oops' }],
+    ['a task that is not a text', { body: { data: [{ task: 5 }] } }],
+    ['a network failure', new TypeError('Failed to fetch')],
+  ])("a lookup failing with %s leaves the task empty, never the previous day's", async (_n, failure) => {
+    const { state, ui } = await opened();
+    server.answer('/api/tasks:GET', { body: { data: [{ task: 'Earlier' }] } }, failure);
+    await state.onDaySelected(new Date(2024, 5, 3));
+    expect(state.getSnapshot().task).toBe('Earlier');
+    await state.onDaySelected(new Date(2024, 5, 4));
+    expect(state.getSnapshot().task).toBe('');
+    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('task save', () => {
+  it('a blank task is refused with no request', async () => {
+    const { state, ui } = await opened();
+    state.submitTask('   ', '2024-06-03');
+    await settle();
+    expect(ui.showSnackBar).toHaveBeenCalledWith('Please enter a task.', MATERIAL.red300);
+    expect(server.to('/api/tasks')).toEqual([]);
+  });
+
+  it('a saved task: its fields in order, green message, loader and input dialog closed', async () => {
+    const { state, ui } = await opened();
+    state.submitTask('  Review  ', '2024-06-03');
+    await settle();
+    expect(server.to('/api/tasks')[0]).toEqual({
+      path: '/api/tasks',
+      method: 'POST',
+      fields: [
+        ['task', 'Review'],
+        ['task_date', '2024-06-03'],
+        ['created_by', 'asha.verma'],
+        ['empid', 'T-1'],
+        ['app_status', 'grak'],
+        ['appUser', 'android'],
+        ['imei', 'uuid-1'],
+      ],
+    });
+    expect(ui.showLoader).toHaveBeenCalledTimes(1);
+    expect(ui.hideLoader).toHaveBeenCalledTimes(1);
+    expect(ui.showSnackBar).toHaveBeenCalledWith('Task saved', MATERIAL.green300);
+    expect(ui.closeInputDialog).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['"success" false', { body: { success: false, message: 'Not allowed' } }, 'Not allowed'],
+    ['an HTML answer', { body: '<html>Bad gateway</html>' }, /JSON|Unexpected token/],
+    ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('%s: red message, loader closed once, input dialog kept', async (_n, reply, text) => {
+    const { state, ui } = await opened();
+    server.answer('/api/tasks:POST', reply);
+    state.submitTask('Review', '2024-06-03');
+    await settle();
+    expect(ui.hideLoader).toHaveBeenCalledTimes(1);
+    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), MATERIAL.red300);
+    expect(ui.closeInputDialog).not.toHaveBeenCalled();
+  });
+
+  it('an HTTP error is only logged', async () => {
+    const { state, ui } = await opened();
+    server.answer('/api/tasks:POST', { status: 502, body: 'x' });
+    state.submitTask('Review', '2024-06-03');
+    await settle();
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(ui.hideLoader).toHaveBeenCalledTimes(1);
+    expect(ui.closeInputDialog).not.toHaveBeenCalled();
+    expect(logs).toContain('Send Attendance Failed');
+  });
+});
+
+describe('backdated attendance', () => {
+  it.each([200, 201])(
+    'status %i: exactly its six fields, green message and one fetch of the month',
+    async (code) => {
+      const { state, ui } = await opened();
+      server.answer('/getattendance', { body: { status_code: code, message: 'Marked' } });
+      await state.sendBackdatedAttendance('2024-06-10');
+      expect(server.to('/getattendance')[0].fields).toEqual([
+        ['empid', 'T-1'],
+        ['app_status', 'grak'],
+        ['appUser', 'android'],
+        ['imei', 'uuid-1'],
+        ['punching_app', 'GRAK'],
+        ['att_date', '2024-06-10'],
+      ]);
+      expect(ui.showSnackBar).toHaveBeenCalledWith('Marked', MATERIAL.green);
+      expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+    },
+  );
+
+  it.each<[string, Reply, string | RegExp]>([
+    ['a refusal', { body: { status_code: 202, message: 'Already marked' } }, 'Already marked'],
+    ['a body that is not JSON', { body: '<p>x</p>' }, /JSON|Unexpected token/],
+    ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+  ])('%s: red message, no fetch', async (_n, reply, text) => {
+    const { state, ui } = await opened();
+    server.answer('/getattendance', reply);
+    await state.sendBackdatedAttendance('2024-06-10');
+    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), MATERIAL.red);
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
+  });
+});
+
+describe('after the screen is gone', () => {
+  it('answers change nothing and show nothing', async () => {
+    const month = deferred<{ body: unknown }>();
+    server.answer('/new-qnt/api/attendance', month.promise);
+    const { state, ui } = makeState();
+    state.initState();
+    await settle();
+    const before = state.getSnapshot();
+    state.setShown(false);
+    month.resolve({ body: { status_code: 404, message: 'gone' } });
+    await settle();
+    expect(state.getSnapshot()).toBe(before);
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+  });
+});
