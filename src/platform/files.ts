@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { FileOpener } from '@capacitor-community/file-opener';
+import { Capacitor } from '@capacitor/core';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
@@ -20,12 +21,6 @@ function mimeFor(path: string, mimeType?: string): string {
   const ext = path.split('.').pop()?.toLowerCase() ?? '';
   return mimeType ?? MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
-
-// Registered natively by the one file-opener plugin the Android project carries.
-interface FileOpenerPlugin {
-  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
-}
-const FileOpener = registerPlugin<FileOpenerPlugin>('FileOpener');
 
 function failureOf(error: unknown): Error {
   if (error instanceof Error) return error;
