@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
-import { DayPicker, type DayButtonProps } from 'react-day-picker';
+import { DayPicker, labelDayButton, type DayButtonProps } from 'react-day-picker';
 import {
   MAX_LABELS_PER_DAY,
   clampMonth,
@@ -95,6 +95,14 @@ export function MonthCalendar({
         }}
         modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
         formatters={{ formatWeekdayName: (date: Date) => WEEKDAY.format(date) }}
+        labels={{
+          // The statuses are read out with the date, since the button's label replaces its text.
+          labelDayButton: (date, modifiers, options, dateLib) => {
+            const statuses = (markedDates.get(formatDateText(date)) ?? []).map((m) => m.title);
+            const base = labelDayButton(date, modifiers, options, dateLib);
+            return statuses.length > 0 ? `${base}, ${statuses.join(', ')}` : base;
+          },
+        }}
         components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}
         onDayClick={(date, modifiers) => {
           if (!modifiers.disabled && isSelectable(range, date)) onDayTap(date);
