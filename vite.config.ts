@@ -26,7 +26,7 @@ export default defineConfig(({ mode }) => ({
   define: { __GRAK_SETTINGS__: JSON.stringify(mode === 'test' ? {} : readSettings()) },
   build: {
     target: 'es2022',
-    rollupOptions: {
+    rolldownOptions: {
       // Ionic registers every component unless told its modules are free of side effects.
       treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components|ionicons[\\/]components/.test(id) },
     },

@@ -1,0 +1,63 @@
+// Size of what the first screen loads and of the whole bundle (gzipped), and the time of one PIN hash in
+// Chromium slowed down four times, as on a mid-range phone.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { PIN_HASH_ITERATIONS } from '../src/platform/crypto.ts';
+import { startStandIn } from '../server/app.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const FIRST_SCREEN_BUDGET_KIB = 200;
+const PIN_HASH_BUDGET_MS = 300;
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+const gz = (file: string) => gzipSync(readFileSync(file)).length;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = path.join(dir, name);
+    return statSync(full).isDirectory() ? filesUnder(full) : [full];
+  });
+}
+
+execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build'], { cwd: root, stdio: 'inherit' });
+
+// What index.html pulls in before anything is lazily loaded.
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+const firstAssets = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+const sum = (files: string[], ext: string) =>
+  files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(path.join(dist, f)), 0);
+const allAssets = filesUnder(path.join(dist, 'assets')).map((f) => path.relative(dist, f));
+
+const firstJs = sum(firstAssets, '.js');
+console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
+console.log(`first screen CSS ${kib(sum(firstAssets, '.css'))} gzipped`);
+console.log(`whole bundle JS  ${kib(sum(allAssets, '.js'))} gzipped`);
+console.log(`whole bundle CSS ${kib(sum(allAssets, '.css'))} gzipped`);
+
+const server = await startStandIn({ port: 0, dbFile: ':memory:', staticDir: dist });
+const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+try {
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const ms = await page.evaluate(async (iterations) => {
+    const salt = crypto.getRandomValues(new Uint8Array(16));
+    const started = performance.now();
+    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('4826'), 'PBKDF2', false, [
+      'deriveBits',
+    ]);
+    await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+    return performance.now() - started;
+  }, PIN_HASH_ITERATIONS);
+  console.log(
+    `PIN hash         ${ms.toFixed(0)} ms at ${PIN_HASH_ITERATIONS} iterations, 4x CPU slowdown (budget ${PIN_HASH_BUDGET_MS} ms)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
