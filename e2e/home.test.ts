@@ -245,6 +245,7 @@ test.describe('refused and failed punches', () => {
     await page.mouse.click(10, 10);
     await page.goBack();
     await expect(dialog).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Are you sure?' })).toHaveCount(0);
 
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect(screenTitle(page, 'Login')).toBeVisible();
@@ -280,6 +281,11 @@ test.describe('refused and failed punches', () => {
     await expect(text).toHaveText(`${message}\n\nLocation:\n<i>Gate 3</i>`, { useInnerText: true });
     await expect(text.locator('b, img, i')).toHaveCount(0);
     expect(await page.title()).not.toBe('pwned');
+
+    // Back closes the dialog, and only the dialog.
+    await page.goBack();
+    await expect(alertDialog(page, 'Alert')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog', { name: 'Are you sure?' })).toHaveCount(0);
   });
 });
 

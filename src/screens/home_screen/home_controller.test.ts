@@ -88,7 +88,7 @@ async function started(
   const home = new HomeController(
     view,
     fake.exchanges,
-    () => options.label ?? 'WiFi: Online',
+    () => options.label === 'Offline',
     {},
     () => now,
   );
@@ -118,7 +118,7 @@ describe('start', () => {
     const home = new HomeController(
       view,
       fake.exchanges,
-      () => '',
+      () => false,
       {},
       () => now,
     );
@@ -256,7 +256,7 @@ describe('location', () => {
     const home = new HomeController(
       recordingView(),
       fakeExchanges().exchanges,
-      () => '',
+      () => false,
       {},
       () => now,
     );

@@ -110,8 +110,8 @@ export class HomeController {
   constructor(
     private readonly view: HomeView,
     private readonly exchanges: HomeExchanges,
-    /** The connectivity label of the shared listener, read at the moment of use. */
-    private readonly connectionLabel: () => string,
+    /** True while the shared connectivity listener's label is "Offline", read at the moment of use. */
+    private readonly isOffline: () => boolean,
     private readonly extensions: HomeExtensions = {},
     private readonly now: () => Date = () => new Date(),
   ) {}
@@ -124,7 +124,7 @@ export class HomeController {
   }
 
   /** Changes fields; the screen redraws unless it is gone. */
-  private set(patch: Partial<HomeFields>): void {
+  setState(patch: Partial<HomeFields>): void {
     this.f = { ...this.f, ...patch };
     if (!this.disposed) this.view.redraw();
   }
@@ -159,7 +159,7 @@ export class HomeController {
     void Promise.all([identity, sessionReads]).then(
       ([data]) => {
         this.write({ empId: data.token });
-        if (this.connectionLabel() === 'Offline') this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+        if (this.isOffline()) this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
         else void this.getProfile();
       },
       (e: unknown) => log('getUserInfo: ' + errorText(e)),
@@ -167,19 +167,19 @@ export class HomeController {
     void this.store()
       .getUserCheckedIn()
       .then(
-        (state) => this.set({ punchState: state }),
+        (state) => this.setState({ punchState: state }),
         (e: unknown) => log('getUserCheckedIn: ' + errorText(e)),
       );
     void this.store()
       .getWorkType()
       .then(
-        (workType) => this.set({ workType }),
+        (workType) => this.setState({ workType }),
         (e: unknown) => log('getWorkType: ' + errorText(e)),
       );
     void this.store()
       .getStartTime()
       .then(
-        (startTime) => this.set({ startTime }),
+        (startTime) => this.setState({ startTime }),
         (e: unknown) => log('Error getting startTime : ' + errorText(e)),
       );
     void this.store()
@@ -191,7 +191,7 @@ export class HomeController {
     void this.store()
       .getAttendanceLocation()
       .then(
-        (attendanceAddress) => this.set({ attendanceAddress }),
+        (attendanceAddress) => this.setState({ attendanceAddress }),
         (e: unknown) => log('getAttendanceLocation: ' + errorText(e)),
       );
     if (this.extensions.startAttendanceReminder)
@@ -212,15 +212,15 @@ export class HomeController {
     const store = this.store();
     this.sessionReads = Promise.allSettled([
       store.getUUID().then(
-        (myUUID) => this.set({ myUUID }),
+        (myUUID) => this.setState({ myUUID }),
         (e: unknown) => log('getUUID: ' + errorText(e)),
       ),
       store.getAppVersion().then(
-        (appVersion) => this.set({ appVersion }),
+        (appVersion) => this.setState({ appVersion }),
         (e: unknown) => log('getAppVersion: ' + errorText(e)),
       ),
       store.getEmail().then(
-        (userEmail) => this.set({ userEmail }),
+        (userEmail) => this.setState({ userEmail }),
         (e: unknown) => log('getEmail: ' + errorText(e)),
       ),
     ]);
@@ -232,7 +232,7 @@ export class HomeController {
     } catch (e) {
       log('App info: ' + errorText(e));
     }
-    this.set({ appVersion: '3.1.3' });
+    this.setState({ appVersion: '3.1.3' });
   }
 
   /** Re-reads the stored punch-in time into `startTime` and answers the value it has now. */
@@ -240,7 +240,7 @@ export class HomeController {
     void this.store()
       .getStartTime()
       .then(
-        (startTime) => this.set({ startTime }),
+        (startTime) => this.setState({ startTime }),
         (e: unknown) => log('Error getting startTime : ' + errorText(e)),
       );
     return this.f.startTime;
@@ -319,7 +319,7 @@ export class HomeController {
   // Profile refresh
 
   async getProfile(): Promise<void> {
-    this.set({ isLoading: true });
+    this.setState({ isLoading: true });
     try {
       const outcome = await this.exchanges.profile({
         empid: this.f.empId ?? '',
@@ -335,7 +335,7 @@ export class HomeController {
     } catch (e) {
       log('Profile: ' + errorText(e));
     }
-    this.set({ isLoading: false });
+    this.setState({ isLoading: false });
   }
 
   private async applyProfileState({ workFrom, punchState }: ProfileState): Promise<void> {
@@ -343,9 +343,9 @@ export class HomeController {
     await this.store().setWorkFrom(workFrom ?? '');
     if (punchState) {
       void this.store().setCheckedIn(punchState);
-      this.set({ punchState });
+      this.setState({ punchState });
     } else {
-      this.set({});
+      this.setState({});
     }
   }
 
@@ -363,7 +363,7 @@ export class HomeController {
   }
 
   private onPunch(run: () => Promise<void>): void {
-    if (this.connectionLabel() === 'Offline') {
+    if (this.isOffline()) {
       this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
       return;
     }
@@ -388,7 +388,7 @@ export class HomeController {
       if (this.f.latitude === '') this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
       return false;
     }
-    this.set({ isLoading: true });
+    this.setState({ isLoading: true });
     return true;
   }
 
@@ -398,12 +398,12 @@ export class HomeController {
     const time = formatPunchTime(this.now());
     void store.setStartTime(time);
     void store.setAttendanceDate(attendanceDateOf(time));
-    this.set({ punchState: state });
+    this.setState({ punchState: state });
     void store.setCheckedIn(state);
   }
 
   private recordPunchOut(state: string): void {
-    this.set({ punchState: state });
+    this.setState({ punchState: state });
     void this.store().setCheckedIn(state);
     void this.store().setStartTime('');
   }
@@ -427,7 +427,7 @@ export class HomeController {
         await this.store().setAttendanceLocation(address);
         if (state === 'In') {
           await this.store().setWorkType('office');
-          this.set({ workType: 'office', attendanceAddress: address });
+          this.setState({ workType: 'office', attendanceAddress: address });
           this.recordPunchIn(state);
         } else if (message === 'Out') {
           this.recordPunchOut(state);
@@ -448,7 +448,7 @@ export class HomeController {
       log(errorText(e));
       this.ui((v) => v.showMessage(errorText(e), 'red'));
     }
-    if (!keepLoading) this.set({ isLoading: false });
+    if (!keepLoading) this.setState({ isLoading: false });
   }
 
   async sendWFHAttendanceNew(): Promise<void> {
@@ -462,7 +462,7 @@ export class HomeController {
       } else {
         const { verdict, message, attendanceStatus: state } = outcome;
         await this.store().setWorkType('home');
-        this.set({ workType: 'home' });
+        this.setState({ workType: 'home' });
         if (state === 'In') this.recordPunchIn(state);
         else if (message === 'Out') this.recordPunchOut(state);
         if (verdict === 'success') {
@@ -477,6 +477,6 @@ export class HomeController {
       log(errorText(e));
       this.ui((v) => v.showMessage(errorText(e), 'red'));
     }
-    this.set({ isLoading: false });
+    this.setState({ isLoading: false });
   }
 }

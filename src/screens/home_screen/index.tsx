@@ -4,7 +4,7 @@ import { errorText, log } from '../../log';
 import { useBackHandler, useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
-import { useConnectivity } from '../../utilities/NetworkConnectivity';
+import { useConnectivity, type Connectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import {
@@ -16,7 +16,13 @@ import {
   useScreenMenu,
 } from '../../Widgets/screen_menu';
 import { LoginPage } from '../login';
-import { HomeController, SERVER_EXCHANGES, startFields, type HomeView } from './home_controller';
+import {
+  HomeController,
+  SERVER_EXCHANGES,
+  startFields,
+  type HomeExtensions,
+  type HomeView,
+} from './home_controller';
 import {
   getOfficeButtonVisible,
   getStatus,
@@ -29,6 +35,9 @@ import './home_screen.css';
 const AttendanceHistoryScreen = lazy(() =>
   import('../attendance_history').then((m) => ({ default: m.AttendanceHistoryScreen })),
 );
+
+/** The attendance reminder and the update check plug in here; neither is part of this screen yet. */
+const HOME_EXTENSIONS: HomeExtensions = {};
 
 /** Pause between the tap on "Show History" and the history screen. */
 const HISTORY_DELAY_MS = 200;
@@ -113,7 +122,7 @@ export function HomeScreen() {
   };
 
   // Declared before the connectivity listener so the start sequence runs first.
-  const connectivityRef = useRef<() => string>(() => '');
+  const connectivityRef = useRef<Connectivity | null>(null);
   useEffect(() => {
     mounted.current = true;
     const view: HomeView = {
@@ -123,7 +132,12 @@ export function HomeScreen() {
       showNotEmployeeDialog: (message) => viewRef.current.showNotEmployeeDialog(message),
       showLocationDialog: () => viewRef.current.showLocationDialog(),
     };
-    const controller = new HomeController(view, SERVER_EXCHANGES, () => connectivityRef.current());
+    const controller = new HomeController(
+      view,
+      SERVER_EXCHANGES,
+      () => connectivityRef.current?.isOffline() ?? false,
+      HOME_EXTENSIONS,
+    );
     setHome(controller);
     controller.initState();
     return () => {
@@ -138,7 +152,7 @@ export function HomeScreen() {
   }, []);
 
   const connectivity = useConnectivity();
-  connectivityRef.current = () => connectivity.networkStatus;
+  connectivityRef.current = connectivity;
 
   // Back closes the newest dialog first; otherwise it asks before leaving the app.
   useBackHandler(async () => {
