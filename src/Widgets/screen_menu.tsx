@@ -14,7 +14,14 @@ import {
   useIonModal,
   useIonToast,
 } from '@ionic/react';
-import { arrowBack, ellipsisVertical, informationCircle, logOut, personCircle, shareSocial } from 'ionicons/icons';
+import {
+  arrowBack,
+  ellipsisVertical,
+  informationCircle,
+  logOut,
+  personCircle,
+  shareSocial,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { log } from '../log';
 import { useBackHandler, useNavigator } from '../navigator';
@@ -96,7 +103,12 @@ function DialogView({ spec, onAction }: { spec: DialogSpec; onAction: (a: Dialog
   return (
     <div className={'grak-dialog-card ' + (spec.className ?? '')} role="alertdialog" aria-label={spec.title}>
       {spec.icon && (
-        <IonIcon className="grak-dialog-icon" icon={spec.icon} style={{ color: spec.iconColor }} aria-hidden />
+        <IonIcon
+          className="grak-dialog-icon"
+          icon={spec.icon}
+          style={{ color: spec.iconColor }}
+          aria-hidden
+        />
       )}
       <h2 className="grak-dialog-title">{spec.title}</h2>
       <div className="grak-dialog-body">{spec.body}</div>
@@ -251,7 +263,10 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
     [_Share, logoutNow, options.logout, showLogoutDialog],
   );
 
-  return useMemo(() => ({ SelectedItem, showLogoutDialog, _Share }), [SelectedItem, showLogoutDialog, _Share]);
+  return useMemo(
+    () => ({ SelectedItem, showLogoutDialog, _Share }),
+    [SelectedItem, showLogoutDialog, _Share],
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------
@@ -299,7 +314,6 @@ function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
       <IonButton
         className="grak-menu-button"
         aria-label="Show menu"
-        aria-haspopup="menu"
         onClick={(e: MouseEvent<HTMLIonButtonElement>) => setOpen({ event: e.nativeEvent })}
       >
         <IonIcon slot="icon-only" icon={ellipsisVertical} />
@@ -309,14 +323,15 @@ function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
         event={open?.event}
         side="bottom"
         alignment="end"
+        className="grak-menu-popover"
         onDidDismiss={() => setOpen(null)}
       >
-        <IonList className="grak-screen-menu" role="menu" lines="none">
-          <IonItem button detail={false} lines="full" role="menuitem" onClick={() => choose(1)}>
+        <IonList className="grak-screen-menu" lines="none">
+          <IonItem button detail={false} lines="full" onClick={() => choose(1)}>
             <IonIcon slot="start" icon={shareSocial} aria-hidden />
             <IonLabel>Share</IonLabel>
           </IonItem>
-          <IonItem button detail={false} role="menuitem" onClick={() => choose(2)}>
+          <IonItem button detail={false} onClick={() => choose(2)}>
             <IonIcon slot="start" icon={logOut} aria-hidden />
             <IonLabel>Logout</IonLabel>
           </IonItem>
@@ -400,7 +415,9 @@ export function useDeviceUuidDialog(options: DeviceUuidDialogOptions): {
             <p className="grak-uuid-value">{uuid ?? options.unread}</p>
             <p>
               Base Url :{' '}
-              <span className={label === 'P - GRAK' ? 'grak-label-production' : 'grak-label-test'}>{label}</span>
+              <span className={label === 'P - GRAK' ? 'grak-label-production' : 'grak-label-test'}>
+                {label}
+              </span>
             </p>
             <p className="grak-uuid-heading">App Version:</p>
             <p className="grak-uuid-value">{appVersion === '' ? APP_VERSION : appVersion}</p>

@@ -33,7 +33,8 @@ describe('PIN setup checks, in their order', () => {
   });
 
   it('messages end with a blank', () => {
-    for (const m of [PIN_LENGTH_MESSAGE, REENTER_EMPTY_MESSAGE, PIN_MISMATCH_MESSAGE]) expect(m.endsWith(' ')).toBe(true);
+    for (const m of [PIN_LENGTH_MESSAGE, REENTER_EMPTY_MESSAGE, PIN_MISMATCH_MESSAGE])
+      expect(m.endsWith(' ')).toBe(true);
   });
 });
 

@@ -1,0 +1,67 @@
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { eye, eyeOff, keypad } from 'ionicons/icons';
+import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { pinFieldText } from './pin_logic';
+
+export interface PinFieldHandle {
+  focus(): void;
+}
+
+export interface PinFieldProps {
+  /** Label and hint of the field. */
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  obscured: boolean;
+  onToggleObscured: () => void;
+  /** The keyboard's action key: 'next' runs `onNext`, 'done' ends input. */
+  enterKey: 'next' | 'done';
+  onNext?: () => void;
+}
+
+/** A PIN field: digits only, at most four, shown as dots while obscured, with an eye toggle behind it. */
+export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinField(
+  { label, value, onChange, obscured, onToggleObscured, enterKey, onNext },
+  ref,
+) {
+  const input = useRef<HTMLIonInputElement>(null);
+  useImperativeHandle(ref, () => ({ focus: () => void input.current?.setFocus() }), []);
+
+  return (
+    <IonInput
+      ref={input}
+      className="grak-field"
+      fill="outline"
+      label={label}
+      labelPlacement="floating"
+      placeholder={label}
+      type={obscured ? 'password' : 'text'}
+      inputmode="numeric"
+      autocomplete="off"
+      maxlength={4}
+      enterkeyhint={enterKey}
+      value={value}
+      onIonInput={(e) => {
+        const kept = pinFieldText(String(e.detail.value ?? ''));
+        // Put the filtered text back at once, so a refused character never shows.
+        e.target.value = kept;
+        onChange(kept);
+      }}
+      onKeyDown={(e) => {
+        if (e.key !== 'Enter') return;
+        if (enterKey === 'next' && onNext) onNext();
+        else void input.current?.getInputElement().then((el) => el.blur());
+      }}
+    >
+      <IonIcon slot="start" icon={keypad} aria-hidden />
+      <IonButton
+        slot="end"
+        fill="clear"
+        aria-label={obscured ? 'Show PIN' : 'Hide PIN'}
+        onClick={onToggleObscured}
+      >
+        <IonIcon slot="icon-only" icon={obscured ? eyeOff : eye} aria-hidden />
+      </IonButton>
+    </IonInput>
+  );
+});
