@@ -1,0 +1,500 @@
+import { ASHA, TEXTS } from '../server/seed';
+import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
+import {
+  advanceUntil,
+  bottomMessage,
+  enterPin,
+  fillField,
+  openLogin,
+  openMainTabs,
+  screenTitle,
+  storedValue,
+} from './signin-helpers';
+import type { Page } from '@playwright/test';
+
+const asha = account(ASHA.username);
+const LOGIN_PATH = '/attendance/dologin';
+const PROFILE_PATH = '/attendance/profile';
+const VERSION_PATH = '/attendance/update-app-ver';
+
+const PIN_LENGTH = 'Pin should not empty and equals to 4 digits only. ';
+const REENTER_EMPTY = 'Re-enter Pin should not empty. ';
+const PIN_MISMATCH = 'Pin and Re-enter Pin should be same. ';
+const WRONG_PIN = 'Wrong Pin entered, Please try again with correct PIN. ';
+
+async function tapLogin(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+async function signIn(page: Page, user: string, password: string): Promise<void> {
+  await fillField(page, 'User ID', user);
+  await fillField(page, 'Password', password);
+  await tapLogin(page);
+}
+
+/** Logs in as Asha from a fresh store and waits for the PIN setup. */
+async function reachPinSetup(page: Page): Promise<void> {
+  await openLogin(page);
+  await signIn(page, asha.username, asha.sapId);
+  await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
+}
+
+async function savePin(page: Page, pin: string, again: string): Promise<void> {
+  await fillField(page, 'Pin', pin);
+  await fillField(page, 'Re-enter Pin', again);
+  await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).click();
+}
+
+/**
+ * Installs the clock stopped from the page's start, so only `runFor` moves it and the splash's delays can be
+ * measured exactly. Ionic draws nothing while it is stopped: `resume()` before looking at a screen.
+ */
+async function installStoppedClock(page: Page): Promise<void> {
+  const start = new Date('2025-03-03T09:00:00+05:30').getTime();
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start + 60_000);
+}
+
+/** Message texts exactly, with their trailing blank (toHaveText would trim it). */
+async function messageTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('ion-toast')
+    .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+}
+
+test.describe('start', () => {
+  test('a first run shows the splash, then the login after about 1 s, and stores the device UUID', async ({
+    page,
+  }) => {
+    await installStoppedClock(page);
+    await page.goto('/');
+    await expect(page.locator('.grak-splash')).toBeVisible();
+    await page.clock.runFor(900);
+    await expect(page.locator('.grak-splash')).toBeVisible();
+    await page.clock.runFor(200);
+    // Gone before the clock moves on by itself.
+    await expect(page.locator('.grak-splash')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    expect(await storedValue(page, 'UUID')).toMatch(/^[0-9a-f-]{20,}$/i);
+  });
+
+  test('a stored identity opens the PIN login after about 5 s, never the login', async ({ page }) => {
+    await seedSession(page, asha);
+    await installStoppedClock(page);
+    await page.goto('/');
+    await expect(page.locator('.grak-splash')).toBeVisible();
+    await page.clock.runFor(4900);
+    await expect(page.locator('.grak-splash')).toBeVisible();
+    await page.clock.runFor(200);
+    await expect(page.locator('.grak-splash')).toHaveCount(0);
+    await page.clock.resume();
+    await expect(screenTitle(page, 'PIN Screen')).toBeVisible();
+    await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+  });
+});
+
+test.describe('login', () => {
+  test('normalises the user ID and the password as they are typed', async ({ page }) => {
+    await openLogin(page);
+    await fillField(page, 'User ID', 'Asha.Verma ');
+    await expect(page.getByLabel('User ID', { exact: true })).toHaveValue('asha.verma');
+    await fillField(page, 'Password', 'Ab 500');
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('Ab500');
+  });
+
+  test('refuses in order: user ID, password, then no connection', async ({ page, context, standIn }) => {
+    await openLogin(page);
+    await tapLogin(page);
+    await expect(bottomMessage(page, 'Email is required')).toBeVisible();
+    await expect(bottomMessage(page, 'Password is required')).toHaveCount(0);
+
+    await fillField(page, 'User ID', asha.username);
+    await tapLogin(page);
+    await expect(bottomMessage(page, 'Password is required')).toBeVisible();
+    await expect(bottomMessage(page, 'Password is required')).toHaveClass(/grak-toast-red/);
+
+    await fillField(page, 'Password', asha.sapId);
+    await context.setOffline(true);
+    await expect(bottomMessage(page, /^Offline$/)).toBeVisible();
+    await tapLogin(page);
+    await expect(bottomMessage(page, 'Check your internet connection.')).toBeVisible();
+    await context.setOffline(false);
+    expect(await standIn.requests(LOGIN_PATH)).toHaveLength(0);
+  });
+
+  test("a wrong password shows the server's message in red and stores no identity", async ({ page }) => {
+    await openLogin(page);
+    await signIn(page, asha.username, '123');
+    await expect(bottomMessage(page, TEXTS.loginRefused)).toHaveClass(/grak-toast-red/);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('123');
+  });
+
+  test('an HTTP 500 answer closes the progress and shows nothing', async ({ page, standIn }) => {
+    await openLogin(page);
+    await standIn.fault({
+      path: LOGIN_PATH,
+      status: 500,
+      body: { status_code: 200, message: 'not to be shown' },
+      delayMs: 1500,
+    });
+    await signIn(page, asha.username, asha.sapId);
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+  });
+
+  test('a refusal still stores the punch state it carries', async ({ page, standIn }) => {
+    await openLogin(page);
+    await standIn.fault({
+      path: LOGIN_PATH,
+      status: 200,
+      body: { status_code: 203, message: 'Refused here', attendance_status: 'In' },
+    });
+    await signIn(page, asha.username, asha.sapId);
+    await expect(bottomMessage(page, 'Refused here')).toBeVisible();
+    await expect.poll(() => storedValue(page, 'isCheckedIn')).toBe('In');
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+  });
+
+  test('a success without a work place, none stored, stays on the login', async ({ page, standIn }) => {
+    await openLogin(page);
+    const { work_from: _omitted, ...answer } = {
+      status_code: 200,
+      message: TEXTS.loginOk,
+      attendance_status: 'NotIn',
+      role_name: asha.roleName,
+      name: asha.name,
+      username: asha.username,
+      sapid: asha.sapId,
+      usertype: 'employee',
+      work_from: '',
+    };
+    await standIn.fault({ path: LOGIN_PATH, status: 200, body: answer });
+    await signIn(page, asha.username, asha.sapId);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await page.clock.fastForward(1000);
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+  });
+
+  test('a success stores the identity, shows the green message and replaces the login by the PIN setup', async ({
+    page,
+    standIn,
+  }) => {
+    await openLogin(page);
+    await signIn(page, 'Asha.Verma', asha.sapId);
+    await expect(bottomMessage(page, TEXTS.loginOk)).toHaveClass(/grak-toast-green/);
+    await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
+    await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
+    // The login is gone from the stack: Back cannot return to it.
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+
+    const [login] = await standIn.requests(LOGIN_PATH);
+    expect(login.fields).toEqual([
+      ['username', 'asha.verma'],
+      ['password', asha.sapId],
+      ['app_status', 'grak'],
+      ['app_version', '3.1.3'],
+      ['imei', await storedValue(page, 'UUID')],
+    ]);
+    for (const [key, value] of [
+      ['accessToken', asha.sapId],
+      ['id', asha.sapId],
+      ['name', asha.name],
+      ['rolename', asha.roleName],
+      ['work_from', asha.workFrom],
+      ['email', asha.username],
+      ['sap_id', asha.sapId],
+      ['isCheckedIn', 'NotIn'],
+    ]) {
+      expect(await storedValue(page, key), key).toBe(value);
+    }
+  });
+
+  test('"App Version: 3.1.3" opens the device information with the stored UUID', async ({ page }) => {
+    await openLogin(page);
+    await page.getByText('App Version: 3.1.3').click();
+    const dialog = page.getByRole('alertdialog', { name: 'App & Device Information' });
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('Device UUID:')).toBeVisible();
+    await expect(dialog.getByText((await storedValue(page, 'UUID')) ?? 'missing')).toBeVisible();
+    await expect(dialog.getByText('Base Url : P - GRAK')).toBeVisible();
+    await expect(dialog.locator('.grak-label-production')).toHaveCSS('color', 'rgb(76, 175, 80)');
+    await expect(dialog.getByText('App Version:')).toBeVisible();
+    await expect(dialog.getByText('3.1.3', { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
+test.describe('PIN setup', () => {
+  test('takes digits only, at most four', async ({ page }) => {
+    await reachPinSetup(page);
+    const pin = page.getByLabel('Pin', { exact: true });
+    await pin.click();
+    await pin.pressSequentially('1a2-345');
+    await expect(pin).toHaveValue('1234');
+  });
+
+  test('refuses with the three messages in their order', async ({ page, standIn }) => {
+    await reachPinSetup(page);
+    await savePin(page, '123', '123');
+    await expect(bottomMessage(page, PIN_LENGTH.trim())).toBeVisible();
+    await savePin(page, '1234', '');
+    await expect(bottomMessage(page, REENTER_EMPTY.trim())).toBeVisible();
+    await savePin(page, '1234', '123');
+    await expect(bottomMessage(page, PIN_MISMATCH.trim())).toBeVisible();
+    expect(await messageTexts(page)).toContain(PIN_MISMATCH);
+    expect(await storedValue(page, 'pin')).toBeNull();
+    void standIn;
+  });
+
+  test('a saved PIN is kept as a salted hash and leads to the main tabs; a reload asks for it', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    // A declined update, as an earlier run left it: the PIN setup forgets it.
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.UPDATE_SKIPPED', 'true'));
+    await signIn(page, asha.username, asha.sapId);
+    await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
+    await expect.poll(() => storedValue(page, 'UPDATE_SKIPPED')).toBeNull();
+    await savePin(page, TEST_PIN, TEST_PIN);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+    const stored = await storedValue(page, 'pin');
+    expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[^$]+\$[^$]+$/);
+    expect(stored).not.toContain(TEST_PIN);
+
+    await page.reload();
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    await enterPin(page, TEST_PIN);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  });
+});
+
+test.describe('PIN login', () => {
+  test('refuses a short or wrong PIN; the right one reports the version once and opens the tabs', async ({
+    page,
+    standIn,
+  }) => {
+    await seedSession(page, asha, { UPDATE_SKIPPED: 'true' });
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    await expect.poll(() => storedValue(page, 'UPDATE_SKIPPED')).toBeNull();
+
+    await enterPin(page, '48');
+    await expect(bottomMessage(page, PIN_LENGTH.trim())).toBeVisible();
+    await enterPin(page, '1111');
+    await expect(bottomMessage(page, WRONG_PIN.trim())).toHaveClass(/grak-toast-red/);
+    await expect(page.getByLabel('Pin', { exact: true })).toHaveValue('1111');
+    expect(await standIn.requests(VERSION_PATH)).toHaveLength(0);
+
+    // A slow answer: further taps meanwhile must not report again or leave the screen twice.
+    await standIn.fault({ path: VERSION_PATH, delayMs: 600 });
+    await fillField(page, 'Pin', TEST_PIN);
+    const next = page.getByRole('button', { name: 'Next', exact: true });
+    await next.click();
+    await next.click();
+    await next.click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    const reports = await standIn.requests(VERSION_PATH);
+    expect(reports.map((r) => r.json)).toEqual([{ sap_id: asha.sapId, grak_app_ver: '3.1.3' }]);
+    expect(await storedValue(page, 'AppVersion')).toBe('3.1.3');
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+  });
+
+  test('an unreachable version report still leads to the tabs', async ({ page, standIn }) => {
+    await seedSession(page, asha);
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    await page.route('**/attendance/update-app-ver', (route) => route.abort('connectionrefused'));
+    await enterPin(page, TEST_PIN);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    void standIn;
+  });
+});
+
+test.describe('menu and logout', () => {
+  test('logout asks first; a tap outside keeps the session, "Yes" clears it and shows the login alone', async ({
+    page,
+  }) => {
+    await seedSession(page, asha);
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+
+    await openMenu(page);
+    await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = page.getByRole('alertdialog', { name: 'Logout!!' });
+    await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
+    await expect(question.locator('ion-button')).toHaveText(['Yes']);
+    await page.mouse.click(10, 10);
+    await expect(question).toBeHidden();
+    expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
+
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+    expect(await storedValue(page, 'pin')).toBeNull();
+    expect(await storedValue(page, 'UUID')).not.toBeNull();
+
+    // The next start goes to the credential login.
+    await page.reload();
+    await advanceUntil(page, screenTitle(page, 'Login'));
+  });
+
+  test('share puts the download text on the clipboard where there is no share sheet', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await seedSession(page, asha);
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(bottomMessage(page, 'Share text copied to the clipboard')).toBeVisible();
+    const origin = new URL(page.url()).origin;
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `hey! check out this new app ${origin}/`,
+    );
+  });
+});
+
+test.describe('main tabs and profile', () => {
+  test('a tab tap slides to its page and a swipe selects the tab; a page comes back fresh', async ({
+    page,
+    standIn,
+  }) => {
+    await openMainTabs(page, asha);
+    await page.waitForLoadState('networkidle');
+    const before = (await standIn.requests(PROFILE_PATH)).length;
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    await expect(page.getByText(asha.name, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await standIn.requests(PROFILE_PATH)).length).toBe(before + 1);
+    // Only the page on screen is alive.
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+
+    const box = (await page.locator('.bottom-menu-pager').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 40, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width - 20, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screenTitle(page, 'Home')).toBeVisible();
+    await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    await expect
+      .poll(async () => (await standIn.requests(PROFILE_PATH)).length)
+      .toBeGreaterThanOrEqual(before + 2);
+  });
+
+  test("the profile shows the stored values first, then the server's name, mail ID and role", async ({
+    page,
+    standIn,
+  }) => {
+    await openMainTabs(page, asha, { name: 'stored name', rolename: 'stored role' });
+    await page.waitForLoadState('networkidle');
+    await standIn.fault({ path: PROFILE_PATH, delayMs: 800 });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByText('stored name', { exact: true })).toBeVisible();
+    await expect(page.getByText(asha.username, { exact: true })).toBeVisible();
+    await expect(page.getByText('stored role', { exact: true })).toBeVisible();
+
+    await expect(page.getByText(asha.name, { exact: true })).toBeVisible();
+    await expect(page.getByText(asha.mailId, { exact: true })).toBeVisible();
+    await expect(page.getByText(asha.roleName, { exact: true })).toBeVisible();
+    const sent = (await standIn.requests(PROFILE_PATH)).at(-1)!;
+    expect(sent.fields).toEqual([
+      ['empid', asha.sapId],
+      ['imei', (await storedValue(page, 'UUID')) ?? ''],
+      ['username', asha.username],
+    ]);
+    await expect(page.locator('.profile-widget img')).toBeVisible();
+  });
+
+  test('a refused profile shows "Getting Profile: " with the message and keeps the stored values', async ({
+    page,
+    standIn,
+  }) => {
+    await openMainTabs(page, asha, { name: 'stored name' });
+    await page.waitForLoadState('networkidle');
+    await standIn.fault({
+      path: PROFILE_PATH,
+      status: 200,
+      body: { status_code: 203, message: TEXTS.notEmployee },
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(bottomMessage(page, `Getting Profile: ${TEXTS.notEmployee}`)).toHaveClass(/grak-toast-red/);
+    await expect(page.getByText('stored name', { exact: true })).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('a profile answer with the punch state stores it', async ({ page, standIn }) => {
+    await openMainTabs(page, asha);
+    await page.waitForLoadState('networkidle');
+    await standIn.fault({
+      path: PROFILE_PATH,
+      status: 200,
+      body: {
+        status_code: 200,
+        message: 'ok',
+        attendance_status: 'Out',
+        work_from: 'office',
+        data: { name: 'Server Name', mailid: 'm@x', imeino: '', usertype: 'employee', role_name: 'Role' },
+      },
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByText('Server Name', { exact: true })).toBeVisible();
+    await expect.poll(() => storedValue(page, 'isCheckedIn')).toBe('Out');
+  });
+
+  test('logout on the profile tab shows the login at once and clears the session', async ({ page }) => {
+    await openMainTabs(page, asha);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+    expect(await storedValue(page, 'accessToken')).toBeNull();
+    expect(await storedValue(page, 'UUID')).not.toBeNull();
+  });
+
+  test('the system back on the home tab asks before leaving; "No" stays', async ({ page }) => {
+    await openMainTabs(page, asha);
+    await page.goBack();
+    await expect(page.getByText('Do you want to exit from gRAK App!')).toBeVisible();
+    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await expect(page.getByText('Do you want to exit from gRAK App!')).toBeHidden();
+    await expect(screenTitle(page, 'Home')).toBeVisible();
+  });
+});
