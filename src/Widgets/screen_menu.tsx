@@ -23,7 +23,7 @@ import {
   shareSocial,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
-import { log } from '../log';
+import { errorText, log } from '../log';
 import { useBackHandler, useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
@@ -214,7 +214,7 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
     // Whether the store managed to clear everything or not, the login screen follows.
     void new User_Perference()
       .removeUserInfo()
-      .catch((e: unknown) => log('Logout: ' + String(e)))
+      .catch((e: unknown) => log('Logout: ' + errorText(e)))
       .finally(() => {
         loggingOut.current = false;
         if (mounted.current) nav.clearAndShow(<LoginPage />);
@@ -245,7 +245,7 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
       }
     } catch (e) {
       // A dismissed or failing share sheet is not reported.
-      log('Share: ' + String(e));
+      log('Share: ' + errorText(e));
     }
   }, [showMessage]);
 
@@ -388,6 +388,30 @@ export function useBackClosesDialogs(): void {
 // ---------------------------------------------------------------------------------------------------------
 // Device-UUID dialog
 
+/** The device-UUID dialog's content: the UUID, the build label (green for production) and the version. */
+export function DeviceUuidInfo({
+  uuid,
+  label,
+  appVersion,
+}: {
+  uuid: string;
+  label: string;
+  appVersion: string;
+}) {
+  return (
+    <div className="grak-uuid-info">
+      <p className="grak-uuid-heading">Device UUID:</p>
+      <p className="grak-uuid-value">{uuid}</p>
+      <p>
+        Base Url :{' '}
+        <span className={label === 'P - GRAK' ? 'grak-label-production' : 'grak-label-test'}>{label}</span>
+      </p>
+      <p className="grak-uuid-heading">App Version:</p>
+      <p className="grak-uuid-value">{appVersion === '' ? APP_VERSION : appVersion}</p>
+    </div>
+  );
+}
+
 export interface DeviceUuidDialogOptions {
   /** Shown in place of the UUID until the screen has read it: "Not Available" (home) or "" (login). */
   unread: string;
@@ -409,20 +433,7 @@ export function useDeviceUuidDialog(options: DeviceUuidDialogOptions): {
         icon: informationCircle,
         iconColor: 'var(--ion-color-primary)',
         title: 'App & Device Information',
-        body: (
-          <div className="grak-uuid-info">
-            <p className="grak-uuid-heading">Device UUID:</p>
-            <p className="grak-uuid-value">{uuid ?? options.unread}</p>
-            <p>
-              Base Url :{' '}
-              <span className={label === 'P - GRAK' ? 'grak-label-production' : 'grak-label-test'}>
-                {label}
-              </span>
-            </p>
-            <p className="grak-uuid-heading">App Version:</p>
-            <p className="grak-uuid-value">{appVersion === '' ? APP_VERSION : appVersion}</p>
-          </div>
-        ),
+        body: <DeviceUuidInfo uuid={uuid ?? options.unread} label={label} appVersion={appVersion} />,
         actions: [{ text: 'OK', role: 'ok' }],
         className: 'grak-uuid-dialog',
       });

@@ -1,0 +1,105 @@
+import { IonApp } from '@ionic/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../navigator';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
+import { settings } from '../settings';
+import { resetSessionStoreForTests } from '../utilities/shared_preference';
+import {
+  DeviceUuidInfo,
+  shareText,
+  useScreenMenu,
+  type ScreenMenu,
+  type ScreenMenuOptions,
+} from './screen_menu';
+
+vi.mock('../screens/login', () => ({
+  LoginPage: () => <p>login screen</p>,
+  getBaseLabel: () => 'P - GRAK',
+}));
+
+const SIGNED_IN = {
+  IsUserLoggedIn: 'true',
+  id: '50012345',
+  name: 'Asha Verma',
+  rolename: '',
+  accessToken: '50012345',
+  email: 'asha.verma',
+  sap_id: '50012345',
+  pin: 'pbkdf2-sha256$1$AA==$AA==',
+  UUID: 'device-1',
+  AppVersion: '3.1.3',
+};
+
+let platform: FakePlatform;
+let menu: ScreenMenu;
+
+function MenuScreen(options: ScreenMenuOptions) {
+  menu = useScreenMenu(options);
+  return <p>menu screen</p>;
+}
+
+function renderScreen(options: ScreenMenuOptions) {
+  render(
+    <IonApp>
+      <NavigatorHost initial={<MenuScreen {...options} />} />
+    </IonApp>,
+  );
+}
+
+beforeEach(() => {
+  platform = createFakePlatform(SIGNED_IN);
+  setPlatform(platform);
+  resetSessionStoreForTests();
+});
+
+describe('device information', () => {
+  it.each([
+    ['P - GRAK', 'grak-label-production'],
+    ['T - GRAK', 'grak-label-test'],
+  ])('draws the label %s with class %s', (label, className) => {
+    render(<DeviceUuidInfo uuid="u-1" label={label} appVersion="3.1.3" />);
+    expect(screen.getByText(label)).toHaveClass(className);
+    expect(screen.getByText('u-1')).toBeInTheDocument();
+  });
+
+  it('falls back to "3.1.3" while the screen has no version', () => {
+    render(<DeviceUuidInfo uuid="Not Available" label="P - GRAK" appVersion="" />);
+    expect(screen.getByText('3.1.3')).toBeInTheDocument();
+    expect(screen.getByText('Not Available')).toBeInTheDocument();
+  });
+});
+
+describe('screen menu', () => {
+  it('share hands the download text to the share sheet', async () => {
+    renderScreen({ logout: 'confirm' });
+    await act(() => menu._Share());
+    expect(platform.share.sharedTexts).toEqual([
+      { text: 'hey! check out this new app ' + settings.APP_DOWNLOAD_LINK },
+    ]);
+    expect(shareText('https://x.example/app')).toBe('hey! check out this new app https://x.example/app');
+  });
+
+  it('the immediate logout clears the session and leaves the login as the only screen', async () => {
+    renderScreen({ logout: 'immediate' });
+    act(() => menu.SelectedItem(2));
+    await screen.findByText('login screen');
+    expect(screen.queryByText('menu screen')).toBeNull();
+    for (const key of ['id', 'name', 'rolename', 'accessToken', 'pin', 'sap_id', 'email']) {
+      expect(platform.store.values.has(key), key).toBe(false);
+    }
+    expect(platform.store.values.get('IsUserLoggedIn')).toBe('false');
+    expect(platform.store.values.get('UUID')).toBe('device-1');
+  });
+
+  it('the confirmed logout asks "Logout!!" and, on "Yes", shows the login even when the store fails', async () => {
+    platform.store.failWrites = new Error('disk full');
+    renderScreen({ logout: 'confirm' });
+    act(() => menu.SelectedItem(2));
+    await screen.findByText('Are you sure, you want to logout !!');
+    expect(screen.queryByText('login screen')).toBeNull();
+    fireEvent.click(screen.getByText('Yes'));
+    await screen.findByText('login screen');
+    await waitFor(() => expect(screen.queryByText('Are you sure, you want to logout !!')).toBeNull());
+  });
+});

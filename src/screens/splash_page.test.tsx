@@ -1,0 +1,73 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost } from '../navigator';
+import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
+import { resetSessionStoreForTests } from '../utilities/shared_preference';
+import { SplashPage } from './splash_page';
+
+vi.mock('./login', () => ({ LoginPage: () => <p>login screen</p>, getBaseLabel: () => 'P - GRAK' }));
+vi.mock('./pin_login', () => ({ PinLoginScreen: () => <p>pin screen</p> }));
+
+const IDENTITY = { accessToken: '50012345', id: '50012345', name: 'Asha Verma', rolename: '' };
+
+let platform: FakePlatform;
+
+function start(
+  store: Record<string, string>,
+  configure: (p: FakePlatform) => void = () => undefined,
+): FakePlatform {
+  platform = createFakePlatform(store);
+  configure(platform);
+  setPlatform(platform);
+  resetSessionStoreForTests();
+  render(<NavigatorHost initial={<SplashPage />} />);
+  return platform;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('routing', () => {
+  it.each([
+    ['an empty store', {}, 1000, 'login screen'],
+    ['an identity without "rolename"', { accessToken: '1', id: '1', name: 'A' }, 1000, 'login screen'],
+    ['all four identity keys (an empty role counts)', IDENTITY, 5000, 'pin screen'],
+    ['the identity but no PIN', { ...IDENTITY, IsUserLoggedIn: 'false' }, 5000, 'pin screen'],
+  ])('%s: %s after %i ms', async (_name, store, delay, target) => {
+    start(store);
+    await advance(delay - 50);
+    expect(screen.queryByText(target)).toBeNull();
+    await advance(100);
+    expect(screen.getByText(target)).toBeInTheDocument();
+  });
+});
+
+describe('device UUID', () => {
+  it('stores the platform identifier', async () => {
+    start({}, (p) => (p.device.id = 'abc-123'));
+    await advance(10);
+    expect(platform.store.values.get('UUID')).toBe('abc-123');
+  });
+
+  it('stores "Failed ID" when the platform gives no identifier', async () => {
+    start({ UUID: 'earlier' }, (p) => (p.device.id = ''));
+    await advance(10);
+    expect(platform.store.values.get('UUID')).toBe('Failed ID');
+  });
+
+  it('keeps the earlier UUID when reading the identifier fails, and still routes', async () => {
+    start({ UUID: 'earlier' }, (p) => (p.device.error = new Error('no device')));
+    await advance(1100);
+    expect(platform.store.values.get('UUID')).toBe('earlier');
+    expect(screen.getByText('login screen')).toBeInTheDocument();
+  });
+});
