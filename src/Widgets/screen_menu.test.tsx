@@ -8,6 +8,7 @@ import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import {
   DeviceUuidInfo,
   shareText,
+  useExitQuestion,
   useScreenMenu,
   type ScreenMenu,
   type ScreenMenuOptions,
@@ -101,5 +102,30 @@ describe('screen menu', () => {
     fireEvent.click(screen.getByText('Yes'));
     await screen.findByText('login screen');
     await waitFor(() => expect(screen.queryByText('Are you sure, you want to logout !!')).toBeNull());
+  });
+});
+
+describe('exit question', () => {
+  function HomeLike() {
+    useExitQuestion();
+    return <p>home</p>;
+  }
+
+  it.each([
+    ['Yes', 1],
+    ['No', 0],
+  ])('the system back asks first; "%s" gives %i exits', async (answer, exits) => {
+    render(
+      <IonApp>
+        <NavigatorHost initial={<HomeLike />} />
+      </IonApp>,
+    );
+    act(() => platform.lifecycle.pressBack());
+    await screen.findByText('Do you want to exit from gRAK App!');
+    expect(platform.lifecycle.exited).toBe(0);
+    fireEvent.click(screen.getByText(answer));
+    await waitFor(() => expect(screen.queryByText('Do you want to exit from gRAK App!')).toBeNull());
+    expect(platform.lifecycle.exited).toBe(exits);
+    expect(screen.getByText('home')).toBeInTheDocument();
   });
 });

@@ -346,12 +346,17 @@ function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
 
 /**
  * The home screen's exit question on the system back: `const { _onWillPop } = useExitQuestion()`. It takes
- * the screen's back action: an open dialog is closed first; otherwise "Are you sure?" is asked, and "Yes"
- * lets the back action proceed (the app closes when the tabs are the only screen).
+ * the screen's back action: `before` (the screen's own step, e.g. closing its own alerts) runs first and
+ * handles the back when it returns true; then an open dialog of this module is closed; otherwise "Are you
+ * sure?" is asked, and "Yes" lets the back action proceed (the app closes when the tabs are the only screen).
+ * A screen using this must not register another back handler.
  */
-export function useExitQuestion(): { _onWillPop: () => Promise<boolean> } {
+export function useExitQuestion(options: { before?: () => boolean | Promise<boolean> } = {}): {
+  _onWillPop: () => Promise<boolean>;
+} {
   const dialog = useDialog();
   const asking = useRef(false);
+  const before = options.before;
 
   const _onWillPop = useCallback(async () => {
     const role = await dialog.open({
@@ -367,6 +372,7 @@ export function useExitQuestion(): { _onWillPop: () => Promise<boolean> } {
   }, [dialog]);
 
   useBackHandler(async () => {
+    if (before && (await before())) return true;
     if (closeTopDialog()) return true;
     if (asking.current) return true;
     asking.current = true;
