@@ -1,0 +1,332 @@
+import { ASHA, TEXTS } from '../server/seed';
+import { expect, test } from './fixtures';
+import {
+  MONTH_PATH,
+  OPENING_DAY,
+  PUNCH_PATH,
+  RGB,
+  TASKS_PATH,
+  dayCell,
+  dayDialog,
+  dayLabels,
+  inputDialog,
+  monthTitle,
+  openHistory,
+  snack,
+  snackBackground,
+  tapDay,
+  tick,
+} from './history-helpers';
+import { button, topScreen } from './home-helpers';
+import { screenTitle } from './signin-helpers';
+
+const monthRanges = async (standIn: {
+  requests(p: string): Promise<Array<{ fields: Array<[string, string]> }>>;
+}) => (await standIn.requests(MONTH_PATH)).map((r) => Object.fromEntries(r.fields));
+
+test.beforeEach(async ({ standIn }) => {
+  // The stand-in's own day matches the app's, so "Mark Attendance" is for a past day.
+  await standIn.reset({ today: OPENING_DAY });
+});
+
+test.describe('opening', () => {
+  test('shows the present month, highlights today and fetches the month once', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    const screen = topScreen(page);
+    await expect(screen.getByText('Hi Asha Verma,')).toBeVisible();
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
+    await expect(dayCell(page, '2024-06-15')).toHaveAttribute('data-today', 'true');
+    await expect(screen.locator('.hist-calendar th').first()).toHaveText('Sun');
+    // Days after today lie outside the range: grey and not tappable.
+    for (const day of ['2024-06-16', '2024-06-30']) {
+      await expect(dayCell(page, day).locator('button')).toBeDisabled();
+      await expect(dayCell(page, day).locator('.hist-day-number')).toHaveCSS('color', RGB.grey);
+    }
+    await expect(dayCell(page, '2024-06-03').locator('.hist-day-number')).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // The neighbouring months' days fill the first week, in grey.
+    await expect(dayCell(page, '2024-05-26')).toHaveAttribute('data-outside', 'true');
+    await expect(dayCell(page, '2024-05-26').locator('.hist-day-number')).toHaveCSS('color', RGB.grey);
+    await expect(screen.getByText('Powered by QNT Foundation')).toBeVisible();
+
+    await tick(page, 2000);
+    const months = await monthRanges(standIn);
+    expect(months).toEqual([
+      { empid: ASHA.sapId, username: ASHA.username, fromdate: '2024-06-01', todate: '2024-06-30' },
+    ]);
+  });
+
+  test('draws every status label in its colour, up to two on one day', async ({ page }) => {
+    await openHistory(page, ASHA);
+    const expected: Array<[string, string[], string]> = [
+      // Sent on the wire as 2024-6-3.
+      ['2024-06-03', ['P (O)'], RGB.green],
+      ['2024-06-04', ['P (H)'], RGB.blue],
+      ['2024-06-05', ['A'], RGB.red],
+      ['2024-06-06', ['P (O) - R'], RGB.orange],
+      ['2024-06-07', ['P (F) - R'], RGB.yellow],
+      // Sent with blanks around it.
+      ['2024-06-10', ['P (O)'], RGB.green],
+      ['2024-06-11', ['P (H) - R'], RGB.pinkAccent],
+      ['2024-06-12', ['P'], RGB.grey],
+      ['2024-06-13', ['a'], RGB.grey],
+      ['2024-06-14', ['P (O)', 'P (H)'], RGB.green],
+    ];
+    for (const [day, titles, colour] of expected) {
+      await expect(dayLabels(page, day)).toHaveText(titles);
+      await expect(dayLabels(page, day).first()).toHaveCSS('color', colour);
+      await expect(dayCell(page, day)).toHaveClass(/hist-marked/);
+    }
+    await expect(dayLabels(page, '2024-06-14').nth(1)).toHaveCSS('color', RGB.blue);
+    const label = dayLabels(page, '2024-06-03');
+    await expect(label).toHaveCSS('font-size', '10px');
+    await expect(label).toHaveCSS('font-weight', '600');
+    await expect(label).toHaveCSS('font-family', /googlesans_medium/);
+    await expect(dayLabels(page, '2024-06-01')).toHaveCount(0);
+    await expect(dayCell(page, '2024-06-01')).not.toHaveClass(/hist-marked/);
+  });
+});
+
+test.describe('months', () => {
+  test('PREV shows the month before with its labels; Today comes back with one fetch', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await button(page, 'PREV').click();
+    await expect(monthTitle(page)).toHaveText('May 2024');
+    await expect(dayCell(page, '2024-05-01')).toHaveClass(/hist-highlight/);
+    await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
+    await expect(dayLabels(page, '2024-05-15')).toHaveText(['P (O)', 'P (H)']);
+    // The previous month's markers are gone.
+    await expect(dayLabels(page, '2024-06-03')).toHaveCount(0);
+
+    await button(page, 'Today').click();
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
+    await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
+    await tick(page, 1000);
+    expect((await monthRanges(standIn)).map((m) => `${m.fromdate}..${m.todate}`)).toEqual([
+      '2024-06-01..2024-06-30',
+      '2024-05-01..2024-05-31',
+      '2024-06-01..2024-06-30',
+    ]);
+  });
+
+  test('PREV and NEXT stop at the ends of the 360 days', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    await expect(button(page, 'NEXT')).toBeDisabled();
+    // 360 days before 15 June 2024 is 21 June 2023.
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    await expect(monthTitle(page)).toHaveText('Jun 2023');
+    await expect(button(page, 'PREV')).toBeDisabled();
+    await expect(button(page, 'NEXT')).toBeEnabled();
+    await expect(dayCell(page, '2023-06-20').locator('button')).toBeDisabled();
+    await expect(dayCell(page, '2023-06-21').locator('button')).toBeEnabled();
+    await tick(page, 1000);
+    const months = await monthRanges(standIn);
+    expect(months).toHaveLength(13);
+    expect(months.at(-1)).toMatchObject({ fromdate: '2023-06-01', todate: '2023-06-30' });
+    await button(page, 'NEXT').click();
+    await expect(monthTitle(page)).toHaveText('Jul 2023');
+  });
+
+  test('a refusal shows its message on light red and keeps the markers', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
+    await standIn.fault({
+      path: MONTH_PATH,
+      status: 200,
+      body: { status_code: 404, message: 'No attendance found for this month', data: [] },
+    });
+    await button(page, 'Today').click();
+    const message = snack(page, 'No attendance found for this month');
+    await expect(message).toBeVisible();
+    expect(await snackBackground(message)).toBe(RGB.red300);
+    await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
+    await expect(dayLabels(page, '2024-06-14')).toHaveText(['P (O)', 'P (H)']);
+  });
+});
+
+test.describe('day taps', () => {
+  test('a day dialog without a task, a task saved, then seen again', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-03');
+    const dialog = dayDialog(page, '2024-06-03');
+    await expect(dialog).toBeVisible();
+    await expect(dayCell(page, '2024-06-03')).toHaveClass(/hist-highlight/);
+    await expect(dialog.getByText('Attendance:')).toBeVisible();
+    await expect(dialog.locator('.hist-dialog-status')).toHaveText('P (O)');
+    await expect(dialog.locator('.hist-dialog-status')).toHaveCSS('color', RGB.green);
+    await expect(dialog.getByText('No task added')).toHaveCSS('color', RGB.grey);
+    await expect(dialog.getByRole('button', { name: 'Mark Attendance' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Add / Update Task' }).click();
+
+    const input = inputDialog(page);
+    await expect(input).toBeVisible();
+    await expect(dialog).toBeHidden();
+    const field = input.getByRole('textbox', { name: 'Task' });
+    await expect(field).toHaveAttribute('placeholder', 'Enter your task');
+    await field.fill('   ');
+    await input.getByRole('button', { name: 'Submit' }).click();
+    await expect(snack(page, 'Please enter a task.')).toBeVisible();
+    await field.fill('Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).click();
+    const saved = snack(page, TEXTS.taskSaved);
+    await expect(saved).toBeVisible();
+    expect(await snackBackground(saved)).toBe(RGB.green300);
+    await expect(input).toBeHidden();
+
+    const posts = (await standIn.requests(TASKS_PATH)).filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.fields)).toEqual([
+      [
+        ['task', 'Reviewed the leave report'],
+        ['task_date', '2024-06-03'],
+        ['created_by', ASHA.username],
+        ['empid', ASHA.sapId],
+        ['app_status', 'grak'],
+        ['appUser', 'android'],
+        ['imei', expect.any(String)],
+      ],
+    ]);
+
+    await tapDay(page, '2024-06-03');
+    await expect(dayDialog(page, '2024-06-03').getByText('Reviewed the leave report')).toBeVisible();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await expect(inputDialog(page).getByRole('textbox', { name: 'Task' })).toHaveValue(
+      'Reviewed the leave report',
+    );
+  });
+
+  test('a regularised home day is purple in the dialog, a seeded task is shown', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-11');
+    await expect(dayDialog(page, '2024-06-11').locator('.hist-dialog-status')).toHaveCSS('color', RGB.purple);
+    await dayDialog(page, '2024-06-11').getByRole('button', { name: 'Close' }).click();
+    await expect(dayDialog(page, '2024-06-11')).toBeHidden();
+    await tapDay(page, '2024-06-04');
+    await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
+  });
+
+  test('a failed task lookup shows "No task added", not the day before\'s task', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-04');
+    await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
+    await dayDialog(page, '2024-06-04').getByRole('button', { name: 'Close' }).click();
+    await standIn.fault({
+      method: 'GET',
+      path: TASKS_PATH,
+      status: 500,
+      body: 'Server error',
+      contentType: 'text/plain',
+    });
+    await tapDay(page, '2024-06-06');
+    await expect(dayDialog(page, '2024-06-06').getByText('No task added')).toBeVisible();
+  });
+
+  test('a status without "P" offers only "Close"', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-13');
+    const dialog = dayDialog(page, '2024-06-13');
+    await expect(dialog.locator('.hist-dialog-status')).toHaveText('a');
+    await expect(dialog.locator('ion-button')).toHaveText(['Close']);
+  });
+
+  test('an absent day opens no day dialog', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-05');
+    await expect(dayCell(page, '2024-06-05')).toHaveClass(/hist-highlight/);
+    await tick(page, 1000);
+    await expect(dayDialog(page, '2024-06-05')).toHaveCount(0);
+    expect((await standIn.requests(TASKS_PATH)).length).toBe(0);
+  });
+
+  test('"Mark Attendance" on a day without an entry turns it into a marked day', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-01');
+    const dialog = dayDialog(page, '2024-06-01');
+    await expect(dialog.getByText('Attendance:')).toHaveCount(0);
+    await expect(dialog.getByRole('button', { name: 'Add / Update Task' })).toHaveCount(0);
+    await dialog.getByRole('button', { name: 'Mark Attendance' }).click();
+    const marked = snack(page, TEXTS.backdatedOk);
+    await expect(marked).toBeVisible();
+    expect(await snackBackground(marked)).toBe(RGB.green);
+    await expect(dayLabels(page, '2024-06-01')).toHaveText(['P']);
+    await expect(dayCell(page, '2024-06-01')).toHaveClass(/hist-marked/);
+
+    const punches = await standIn.requests(PUNCH_PATH);
+    expect(punches.map((r) => r.fields.map(([k]) => k))).toEqual([
+      ['empid', 'app_status', 'appUser', 'imei', 'punching_app', 'att_date'],
+    ]);
+    expect(Object.fromEntries(punches[0].fields)).toMatchObject({
+      empid: ASHA.sapId,
+      att_date: '2024-06-01',
+    });
+    expect(await monthRanges(standIn)).toHaveLength(2);
+
+    // Now a present day: its dialog offers the task instead.
+    await tapDay(page, '2024-06-01');
+    await expect(
+      dayDialog(page, '2024-06-01').getByRole('button', { name: 'Add / Update Task' }),
+    ).toBeVisible();
+  });
+
+  test('a task save answered with HTML shows the error and keeps the input dialog', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-03');
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await standIn.fault({
+      method: 'POST',
+      path: TASKS_PATH,
+      status: 200,
+      body: '<html><body>Bad gateway</body></html>',
+      contentType: 'text/html',
+    });
+    const input = inputDialog(page);
+    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).click();
+    const error = snack(page, /JSON|Unexpected token/);
+    await expect(error).toBeVisible();
+    expect(await snackBackground(error)).toBe(RGB.red300);
+    await expect(page.locator('ion-loading')).toBeHidden();
+    await tick(page, 1000);
+    await expect(input).toBeVisible();
+    // The text is still there for another try.
+    await expect(input.getByRole('textbox', { name: 'Task' })).toHaveValue('Reviewed the leave report');
+  });
+});
+
+test.describe('leaving', () => {
+  test('"Back" puts the main tabs in its place', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await topScreen(page).locator('.hist-buttons').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screenTitle(page, 'My Attendance')).toHaveCount(0);
+  });
+
+  test('the back arrow does the same', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await topScreen(page).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the system back closes an open dialog first, then acts as "Back"', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-03');
+    await expect(dayDialog(page, '2024-06-03')).toBeVisible();
+    await page.goBack();
+    await expect(dayDialog(page, '2024-06-03')).toBeHidden();
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
