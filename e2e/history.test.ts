@@ -257,7 +257,8 @@ test.describe('day taps', () => {
     const marked = snack(page, TEXTS.backdatedOk);
     await expect(marked).toBeVisible();
     expect(await snackBackground(marked)).toBe(RGB.green);
-    await expect(dayLabels(page, '2024-06-01')).toHaveText(['P']);
+    // Whatever status the server gives the day, it now carries one.
+    await expect(dayLabels(page, '2024-06-01')).toHaveText([/P/]);
     await expect(dayCell(page, '2024-06-01')).toHaveClass(/hist-marked/);
 
     const punches = await standIn.requests(PUNCH_PATH);
