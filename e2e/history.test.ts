@@ -18,7 +18,7 @@ import {
   tick,
 } from './history-helpers';
 import { button, topScreen } from './home-helpers';
-import { screenTitle } from './signin-helpers';
+import { screenTitle, storedValue } from './signin-helpers';
 
 const monthRanges = async (standIn: {
   requests(p: string): Promise<Array<{ fields: Array<[string, string]> }>>;
@@ -318,6 +318,24 @@ test.describe('leaving', () => {
     await openHistory(page, ASHA);
     await topScreen(page).locator('ion-header').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the menu\'s "Logout" asks first, then clears the session for the login screen', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = page.getByRole('alertdialog', { name: 'Logout!!' });
+    await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
+    // The system back only closes the question.
+    await page.goBack();
+    await expect(question).toBeHidden();
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await expect(screenTitle(page, 'Login')).toBeVisible();
+    await expect(page.locator('.grak-screen')).toHaveCount(1);
+    expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 
   test('the system back closes an open dialog first, then acts as "Back"', async ({ page }) => {
