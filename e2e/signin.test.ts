@@ -248,7 +248,7 @@ test.describe('PIN setup', () => {
     await expect(pin).toHaveValue('1234');
   });
 
-  test('refuses with the three messages in their order', async ({ page, standIn }) => {
+  test('refuses with the three messages in their order', async ({ page }) => {
     await reachPinSetup(page);
     await savePin(page, '123', '123');
     await expect(bottomMessage(page, PIN_LENGTH.trim())).toBeVisible();
@@ -258,7 +258,6 @@ test.describe('PIN setup', () => {
     await expect(bottomMessage(page, PIN_MISMATCH.trim())).toBeVisible();
     expect(await messageTexts(page)).toContain(PIN_MISMATCH);
     expect(await storedValue(page, 'pin')).toBeNull();
-    void standIn;
   });
 
   test('a saved PIN is kept as a salted hash and leads to the main tabs; a reload asks for it', async ({
@@ -316,15 +315,18 @@ test.describe('PIN login', () => {
     await expect(page.locator('.grak-screen')).toHaveCount(1);
   });
 
-  test('an unreachable version report still leads to the tabs', async ({ page, standIn }) => {
+  test('an unreachable version report still leads to the tabs', async ({ page, context }) => {
     await seedSession(page, asha);
     await page.clock.install();
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
-    await page.route('**/attendance/update-app-ver', (route) => route.abort('connectionrefused'));
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
+    await context.setOffline(true);
     await enterPin(page, TEST_PIN);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
-    void standIn;
+    expect(consoleLines.some((l) => l.startsWith('Error updating version: '))).toBe(true);
+    await context.setOffline(false);
   });
 });
 
