@@ -6,7 +6,10 @@ export type { FaultSpec, LoggedRequest, Release };
 /** A fault as tests write it: an object body is sent as JSON text. */
 export type Fault = Omit<FaultSpec, 'body'> & { body?: string | object };
 
-/** Client of the stand-in server's test-control routes (/__test/...). */
+/**
+ * Client of the stand-in server's test-control routes (/__test/...), mounted only with STANDIN_FAULTS=1
+ * or the `testControl: true` option.
+ */
 export class StandIn {
   constructor(readonly baseUrl: string) {}
 

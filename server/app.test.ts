@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { StandIn } from '../e2e/standin';
-import { GAZETTEER, TEXTS } from './seed';
-import { standInPerFile } from './testkit';
+import { DEFAULT_PORT, startStandIn } from './app';
+import { addDays, ASHA, GAZETTEER, RECENT, TEXTS } from './seed';
+import { DEFAULT_DB_FILE, settingsFromEnv } from './settings';
+import { standInPerFile, TODAY } from './testkit';
 
 const dist = mkdtempSync(join(tmpdir(), 'grak-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>gRAK</title>');
@@ -111,7 +113,115 @@ describe('update server', () => {
     }
   });
 
+  it('serves a configured package file with its length', async () => {
+    const apkFile = join(dist, 'grak.apk');
+    writeFileSync(apkFile, Buffer.from('PK\u0003\u0004 a real package would be here'));
+    const server = await startStandIn({
+      port: 0,
+      release: { latest_version: '4.0.0', force_update: true },
+      packageFile: apkFile,
+    });
+    try {
+      const res = await fetch(`${server.url}/update/api/check_update?app=com.grak.attendance&version=3.1.3`);
+      const body = (await res.json()) as { apk_url: string; force_update: boolean; latest_version: string };
+      expect(body).toMatchObject({ latest_version: '4.0.0', force_update: true });
+      const apk = await fetch(body.apk_url);
+      expect(apk.headers.get('content-length')).toBe('33');
+      expect(
+        Buffer.from(await apk.arrayBuffer())
+          .subarray(0, 2)
+          .toString(),
+      ).toBe('PK');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('answers a check without a version with a 400', async () => {
     expect((await get('/update/api/check_update?app=com.grak.attendance')).status).toBe(400);
+  });
+});
+
+describe('settings', () => {
+  it('default to port 8080 and a data file under server/data', () => {
+    expect(DEFAULT_PORT).toBe(8080);
+    expect(settingsFromEnv({})).toMatchObject({
+      port: undefined,
+      dbFile: DEFAULT_DB_FILE,
+      release: undefined,
+    });
+    expect(DEFAULT_DB_FILE).toMatch(/server[\\/]data[\\/]standin\.db$/);
+  });
+
+  it('read the port, the database and the release on offer', () => {
+    const env = {
+      PORT: '0',
+      STANDIN_DB: ':memory:',
+      STANDIN_LATEST_VERSION: '3.2.0',
+      STANDIN_FORCE_UPDATE: '1',
+      STANDIN_PACKAGE: '/tmp/grak.apk',
+    };
+    expect(settingsFromEnv(env)).toMatchObject({
+      port: 0,
+      dbFile: ':memory:',
+      release: { latest_version: '3.2.0', force_update: true },
+      packageFile: '/tmp/grak.apk',
+    });
+  });
+
+  it.each([
+    [{ PORT: '80a' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ STANDIN_LATEST_VERSION: 'next' }, /STANDIN_LATEST_VERSION/],
+    [{ STANDIN_FORCE_UPDATE: '1' }, /needs STANDIN_LATEST_VERSION/],
+    [{ STANDIN_FAULTS: 'yes' }, /STANDIN_FAULTS/],
+  ])('refuse %o with a message', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
+
+describe('database file', () => {
+  it('is seeded on first start and keeps its data across restarts', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'grak-db-')), 'nested', 'standin.db');
+    const profile = async (base: string) => {
+      const res = await fetch(`${base}/attendance/profile`, {
+        method: 'POST',
+        body: new URLSearchParams([['empid', ASHA.sapId]]),
+      });
+      return ((await res.json()) as { attendance_status: string }).attendance_status;
+    };
+    const twoEntries = async (base: string) => {
+      const day = addDays(TODAY, -RECENT.twoEntriesDay);
+      const res = await fetch(`${base}/attendance/new-qnt/api/attendance`, {
+        method: 'POST',
+        body: new URLSearchParams([
+          ['empid', ASHA.sapId],
+          ['fromdate', day],
+          ['todate', day],
+        ]),
+      });
+      return ((await res.json()) as { data: unknown[] }).data.length;
+    };
+
+    const first = await startStandIn({ port: 0, dbFile: file, today: TODAY });
+    await fetch(`${first.url}/attendance/getattendance`, {
+      method: 'POST',
+      body: new URLSearchParams([
+        ['empid', ASHA.sapId],
+        ['lati', '13.0452'],
+        ['longi', '77.6226'],
+        ['work_from', 'office'],
+        ['address', 'Outer Ring Road'],
+      ]),
+    });
+    await first.close();
+
+    const second = await startStandIn({ port: 0, dbFile: file, today: TODAY });
+    try {
+      expect(await profile(second.url)).toBe('Out');
+      expect(await twoEntries(second.url)).toBe(2);
+    } finally {
+      await second.close();
+    }
   });
 });

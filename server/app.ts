@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -23,20 +23,32 @@ declare module 'fastify' {
 }
 
 export interface StandInOptions {
+  /** Default DEFAULT_PORT; 0 picks a free port. */
   port?: number;
+  /** Default DEFAULT_HOST. */
   host?: string;
-  /** A SQLite file, or ':memory:' for a fresh demo database on every start. */
+  /**
+   * A SQLite file, seeded when it is new and kept across restarts, or ':memory:' (the default here) for a
+   * fresh demo database on every start. `npm run server` uses STANDIN_DB or DEFAULT_DB_FILE.
+   */
   dbFile?: string;
   /** The built web app; defaults to <repo>/dist when it holds an index.html. */
   staticDir?: string;
-  /** Mount /__test/ (reset, faults, request log). Defaults to STANDIN_TEST_CONTROL=1. */
+  /** Mount /__test/ (reset, faults, request log, release). Off unless set; main.ts reads STANDIN_FAULTS. */
   testControl?: boolean;
   log?: boolean;
   /** Fix the server's calendar day (yyyy-MM-dd) instead of following the clock. */
   today?: string;
-  /** A release the update server offers. */
+  /** The server's clock, whose local date is its day unless `today` fixes it. */
+  now?: () => Date;
+  /** A release the update server offers; by default none newer than the asking version. */
   release?: Release;
+  /** The file served as the release's package; by default a small placeholder. */
+  packageFile?: string;
 }
+
+export const DEFAULT_PORT = 8080;
+export const DEFAULT_HOST = '127.0.0.1';
 
 export interface StandIn {
   url: string;
@@ -59,14 +71,17 @@ function isApiPath(path: string): boolean {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
-  const host = opts.host ?? '127.0.0.1';
+  const host = opts.host ?? DEFAULT_HOST;
   const dbFile = opts.dbFile ?? ':memory:';
   const staticDir = opts.staticDir ?? defaultStaticDir();
-  const testControl = opts.testControl ?? process.env.STANDIN_TEST_CONTROL === '1';
+  const testControl = opts.testControl === true;
+  const now = opts.now ?? (() => new Date());
+  const packageBytes = opts.packageFile === undefined ? undefined : readFileSync(opts.packageFile);
 
   let fixedToday = opts.today;
-  const clock = { today: () => fixedToday ?? localDay(new Date()) };
+  const clock = { today: () => fixedToday ?? localDay(now()) };
   let release = opts.release;
+  if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true });
   const store = openStore(dbFile);
   if (dbFile === ':memory:' || store.isEmpty()) store.reseed(clock.today());
 
@@ -126,6 +141,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     updateRoutes(
       () => release,
       () => origin,
+      packageBytes,
     ),
     { prefix: '/update' },
   );
@@ -184,7 +200,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   });
 
   try {
-    await app.listen({ host, port: opts.port ?? 8100 });
+    await app.listen({ host, port: opts.port ?? DEFAULT_PORT });
   } catch (err) {
     await app.close();
     store.close();

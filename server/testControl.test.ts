@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { StandIn } from '../e2e/standin';
 import { startStandIn } from './app';
 import { ASHA, TEXTS } from './seed';
+import { settingsFromEnv } from './settings';
 import { standInPerFile } from './testkit';
 
 const { url, form } = standInPerFile();
@@ -169,12 +170,33 @@ describe('reset', () => {
   });
 });
 
-it('is not mounted unless asked for', async () => {
-  const plain = await startStandIn({ port: 0, testControl: false });
-  try {
-    const res = await fetch(`${plain.url}/__test/reset`, { method: 'POST' });
-    expect(res.status).toBe(404);
-  } finally {
-    await plain.close();
-  }
+describe('switch', () => {
+  it('is off by default: no route under /__test/ and no fault applies', async () => {
+    const plain = await startStandIn({ port: 0 });
+    try {
+      const fault = await fetch(`${plain.url}/__test/fault`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/attendance/profile', status: 500 }),
+      });
+      expect(fault.status).toBe(404);
+      const profile = await fetch(`${plain.url}/attendance/profile`, {
+        method: 'POST',
+        body: new URLSearchParams(profileFields),
+      });
+      expect(((await profile.json()) as { status_code: number }).status_code).toBe(200);
+      expect((await fetch(`${plain.url}/__test/requests`)).status).toBe(404);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  it.each([
+    [{}, false],
+    [{ STANDIN_TEST_CONTROL: '1' }, false],
+    [{ STANDIN_FAULTS: '0' }, false],
+    [{ STANDIN_FAULTS: '1' }, true],
+  ])('with the environment %o it is %s', (env, on) => {
+    expect(settingsFromEnv(env).testControl).toBe(on);
+  });
 });

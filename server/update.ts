@@ -38,11 +38,20 @@ export function originOf(req: FastifyRequest, fallback: string): string {
     : fallback;
 }
 
-export function updateRoutes(release: () => Release | undefined, fallbackOrigin: () => string) {
-  const icon = iconPng();
-  // Not an installable package: enough bytes, with a length, for the app's download progress.
+/** Not an installable package: enough bytes, with a length, for the app's download progress. */
+function placeholderPackage(): Buffer {
   const apk = Buffer.alloc(APK_BYTES);
   apk.write('PK\u0003\u0004gRAK stand-in package', 'latin1');
+  return apk;
+}
+
+export function updateRoutes(
+  release: () => Release | undefined,
+  fallbackOrigin: () => string,
+  packageBytes: Buffer = placeholderPackage(),
+) {
+  const icon = iconPng();
+  const apk = packageBytes;
 
   return async function routes(f: FastifyInstance): Promise<void> {
     f.get('/api/check_update', async (req) => {
@@ -76,6 +85,7 @@ export function updateRoutes(release: () => Release | undefined, fallbackOrigin:
       return reply
         .type('application/vnd.android.package-archive')
         .header('content-disposition', `attachment; filename="${req.params.file}"`)
+        .header('content-length', apk.length)
         .send(apk);
     });
   };
