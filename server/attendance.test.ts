@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { addDays, ASHA, MEERA, RAVI, RECENT, STATUS, TEXTS } from './seed';
+import { startStandIn } from './app';
+import { addDays, ASHA, HISTORY_DAYS, INACTIVE, isWeekday, MEERA, RAVI, RECENT, STATUS, TEXTS } from './seed';
 import { TODAY, standInPerFile } from './testkit';
 
-const { form, url, reset } = standInPerFile();
+const { form, url, reset, json } = standInPerFile();
 
 beforeEach(async () => {
   await reset();
@@ -60,13 +61,15 @@ const profile = (empid: string, username = '') =>
     ['username', username],
   ]);
 
-const month = (from: string, to: string, empid = ASHA.sapId) =>
+const month = (from: string, to: string, empid = ASHA.sapId, username = ASHA.username) =>
   form('/attendance/new-qnt/api/attendance', [
     ['empid', empid],
-    ['username', ASHA.username],
+    ['username', username],
     ['fromdate', from],
     ['todate', to],
   ]);
+
+type Day = { date: string; value: string };
 
 describe('login', () => {
   it('answers every field the app reads, with its type, for a user ID in any case', async () => {
@@ -85,31 +88,65 @@ describe('login', () => {
     });
   });
 
-  it.each([
-    ['a wrong password', ASHA.username, '50012346'],
-    ['an unknown user', 'nobody', '50012345'],
-    ['a password with a blank', ASHA.username, ` ${ASHA.sapId}`],
-  ])('refuses %s with HTTP 200, status 202 and a text punch state', async (_case, user, password) => {
-    const { status, body } = await login(user, password);
-    expect(status).toBe(200);
-    expect(body).toEqual({ status_code: 202, message: TEXTS.loginRefused, attendance_status: '' });
-  });
-
   it('answers a form without a password with a 400 message', async () => {
     const { status, body } = await form('/attendance/dologin', [['username', ASHA.username]]);
     expect(status).toBe(400);
     expect(body.message).toBe('Missing field: password');
   });
 
-  it('gives each demo account its work place', async () => {
-    const places = await Promise.all(
-      [RAVI, MEERA].map(async (a) => (await login(a.username, a.sapId)).body.work_from),
+  it('gives each demo account its role and work place', async () => {
+    const answers = await Promise.all(
+      [RAVI, MEERA].map(async (a) => (await login(a.username, a.sapId)).body),
     );
-    expect(places).toEqual(['home', 'both']);
+    expect(answers.map((b) => [b.role_name, b.work_from])).toEqual([
+      ['', 'home'],
+      ['Manager', 'both'],
+    ]);
   });
 });
 
-describe('punch', () => {
+describe('refusals', () => {
+  const inactivePunch = () => officePunch(INACTIVE.sapId);
+  it.each([
+    ['login, wrong password', () => login(ASHA.username, RAVI.sapId), 202, TEXTS.loginRefused],
+    ['login, unknown user', () => login('nobody', ASHA.sapId), 202, TEXTS.loginRefused],
+    ['login, a password with a blank', () => login(ASHA.username, ` ${ASHA.sapId}`), 202, TEXTS.loginRefused],
+    [
+      'login, inactive account, wrong password',
+      () => login(INACTIVE.username, ASHA.sapId),
+      202,
+      TEXTS.loginRefused,
+    ],
+    ['login, inactive account', () => login(INACTIVE.username, INACTIVE.sapId), 203, TEXTS.inactive],
+    ['profile, unknown SAP ID', () => profile('999'), 203, TEXTS.notEmployee],
+    ["profile, another user's name", () => profile(ASHA.sapId, RAVI.username), 203, TEXTS.notEmployee],
+    ['profile, inactive account', () => profile(INACTIVE.sapId, INACTIVE.username), 203, TEXTS.inactive],
+    ['office punch, unknown SAP ID', () => officePunch('123'), 203, TEXTS.notEmployee],
+    ['office punch, inactive account', inactivePunch, 203, TEXTS.inactive],
+    ['home punch, inactive account', () => homePunch(INACTIVE.sapId), 203, TEXTS.inactive],
+    ['office punch, home account', () => officePunch(RAVI.sapId), 202, TEXTS.officeNotAllowed],
+    ['home punch, office account', () => homePunch(ASHA.sapId), 202, TEXTS.homeNotAllowed],
+  ])('%s: HTTP 200, status %i, its message and no punch state', async (_c, send, code, message) => {
+    const { status, body } = await send();
+    expect(status).toBe(200);
+    expect(body).toEqual({ status_code: code, message, attendance_status: '' });
+  });
+
+  it('records nothing for a refused punch', async () => {
+    await homePunch(ASHA.sapId);
+    expect((await profile(ASHA.sapId)).body.attendance_status).toBe('NotIn');
+    expect((await month(TODAY, TODAY)).body.status_code).toBe(404);
+  });
+
+  it.each([
+    ['backdated attendance', () => backdated(INACTIVE.sapId, addDays(TODAY, -1))],
+    ['the month', () => month('2025-03-01', '2025-03-31', INACTIVE.sapId, INACTIVE.username)],
+  ])('answers 203 to an inactive account for %s', async (_c, send) => {
+    expect((await send()).body).toMatchObject({ status_code: 203, message: TEXTS.inactive });
+  });
+});
+
+describe('working day', () => {
   it('toggles the day: punch-in, punched in, punch-out, ready again', async () => {
     const first = await officePunch(ASHA.sapId, '42, Hosur Road');
     expect(first.body).toEqual({
@@ -130,20 +167,6 @@ describe('punch', () => {
     expect((await login(ASHA.username, ASHA.sapId)).body.attendance_status).toBe('In');
   });
 
-  it.each([
-    ['office account, home punch', ASHA.sapId, homePunch, 202, TEXTS.homeNotAllowed],
-    ['home account, office punch', RAVI.sapId, officePunch, 202, TEXTS.officeNotAllowed],
-    ['unknown SAP ID', '123', officePunch, 203, TEXTS.notEmployee],
-  ])(
-    'refuses a punch (%s) without a punch state, and records nothing',
-    async (_c, empid, punch, code, message) => {
-      const { status, body } = await punch(empid);
-      expect(status).toBe(200);
-      expect(body).toEqual({ status_code: code, message, attendance_status: '' });
-      if (code === 202) expect((await profile(empid)).body.attendance_status).toBe('NotIn');
-    },
-  );
-
   it('lets an account of both places punch in from home and out from the office', async () => {
     expect((await homePunch(MEERA.sapId)).body).toMatchObject({ status_code: 200, attendance_status: 'In' });
     expect((await officePunch(MEERA.sapId)).body).toMatchObject({
@@ -152,6 +175,42 @@ describe('punch', () => {
     });
   });
 
+  it('starts each day of the server clock NotIn; a missed weekday then counts as absent', async () => {
+    let now = new Date(2025, 2, 18, 18, 30);
+    const server = await startStandIn({ port: 0, now: () => now });
+    const post = async (path: string, fields: Array<[string, string]>) =>
+      (await fetch(`${server.url}${path}`, { method: 'POST', body: new URLSearchParams(fields) })).json();
+    const state = async () =>
+      (await post('/attendance/profile', [['empid', RAVI.sapId]])).attendance_status as string;
+    try {
+      await post('/attendance/getattendance', [
+        ['empid', RAVI.sapId],
+        ['work_from', 'home'],
+      ]);
+      expect(await state()).toBe('Out');
+      now = new Date(2025, 2, 19, 0, 5);
+      expect(await state()).toBe('NotIn');
+      const days = async () =>
+        (
+          await post('/attendance/new-qnt/api/attendance', [
+            ['empid', RAVI.sapId],
+            ['fromdate', '2025-03-18'],
+            ['todate', '2025-03-20'],
+          ])
+        ).data as Day[];
+      expect(await days()).toEqual([{ date: '2025-03-18', value: STATUS.homePunch }]);
+      now = new Date(2025, 2, 20, 9, 0);
+      expect(await days()).toEqual([
+        { date: '2025-03-18', value: STATUS.homePunch },
+        { date: '2025-03-19', value: STATUS.absent },
+      ]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('punch', () => {
   it.each([
     ['no work_from', [['empid', ASHA.sapId]], 'Missing field: work_from'],
     [
@@ -197,6 +256,10 @@ describe('punch', () => {
     const day = addDays(TODAY, -RECENT.emptyDay);
     expect((await backdated(ASHA.sapId, day)).body).toEqual({ status_code: 200, message: TEXTS.backdatedOk });
     expect((await month(day, day)).body.data).toEqual([{ date: day, value: STATUS.backdated }]);
+    expect((await backdated(RAVI.sapId, day)).body.status_code).toBe(200);
+    expect((await month(day, day, RAVI.sapId, RAVI.username)).body.data).toEqual([
+      { date: day, value: STATUS.backdatedHome },
+    ]);
     expect((await backdated(ASHA.sapId, day)).body.status_code).toBe(202);
     expect((await backdated(ASHA.sapId, addDays(TODAY, 1))).body).toEqual({
       status_code: 202,
@@ -222,16 +285,6 @@ describe('profile', () => {
       },
     });
   });
-
-  it.each([
-    ['an unknown SAP ID', '999', ''],
-    ["another user's name", ASHA.sapId, RAVI.username],
-  ])('answers 203 for %s', async (_c, empid, username) => {
-    expect((await profile(empid, username)).body).toMatchObject({
-      status_code: 203,
-      message: TEXTS.notEmployee,
-    });
-  });
 });
 
 describe('monthly attendance', () => {
@@ -254,6 +307,34 @@ describe('monthly attendance', () => {
     }
     const days = (body.data as Array<{ date: string }>).filter((d) => d.date === '2024-06-14');
     expect(days).toHaveLength(2);
+  });
+
+  it('gives each past weekday of the history one status, weekends and days to come none', async () => {
+    const { body } = await month('2025-03-01', '2025-03-31', RAVI.sapId, RAVI.username);
+    const data = body.data as Day[];
+    const pastWeekdays: string[] = [];
+    for (let day = '2025-03-01'; day < TODAY; day = addDays(day, 1))
+      if (isWeekday(day)) pastWeekdays.push(day);
+    expect(data.map((d) => d.date)).toEqual(pastWeekdays);
+    const values = new Set(data.map((d) => d.value));
+    expect([...values].sort()).toEqual([STATUS.absent, STATUS.homePunch, STATUS.regularisedHome].sort());
+    expect(data.filter((d) => d.value === STATUS.homePunch).length).toBeGreaterThan(data.length / 2);
+  });
+
+  it('ends a leap February on the 29th; holidays and days before the history stay empty', async () => {
+    // A Monday: the history starts on 11 January, 26 January is a Friday, RECENT.emptyDay a Thursday.
+    await json('POST', '/__test/reset', { today: '2024-03-11' });
+    const days = async (from: string, to: string) =>
+      ((await month(from, to, MEERA.sapId, MEERA.username)).body.data as Day[]).map((d) => d.date);
+    const february = await days('2024-02-01', '2024-02-29');
+    expect(february).toHaveLength(21);
+    expect(february.at(-1)).toBe('2024-02-29');
+    expect(february.every(isWeekday)).toBe(true);
+    const january = await days('2024-01-01', '2024-01-31');
+    expect(january[0]).toBe(addDays('2024-03-11', -HISTORY_DAYS));
+    expect(january).not.toContain('2024-01-26');
+    expect(await days('2024-03-07', '2024-03-07')).toEqual([]);
+    expect((await month('2023-02-01', '2023-02-29')).status).toBe(400);
   });
 
   it('shows a punch of today as present in the month', async () => {
@@ -378,7 +459,7 @@ describe('app version report', () => {
       fetch(url('/attendance/update-app-ver'), { method: 'POST', headers: { 'content-type': type }, body });
     const ok = await post(JSON.stringify({ sap_id: 'null', grak_app_ver: '3.1.3' }), 'application/json');
     expect(ok.status).toBe(200);
-    expect(await ok.json()).toEqual({ status_code: 200, message: TEXTS.versionOk });
+    expect(await ok.json()).toEqual({ status: true });
     expect((await post('sap_id=1&grak_app_ver=3.1.3', 'application/x-www-form-urlencoded')).status).toBe(415);
     expect((await post('{"sap_id":', 'application/json')).status).toBe(400);
   });

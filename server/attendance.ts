@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { allowsWork, type AccountRow, type Store } from './db';
 import { coordinate, Fields, FormBody, HttpError, minutesOf, requireDay } from './forms';
-import { STATUS, TEXTS } from './seed';
+import { addDays, TEXTS } from './seed';
+import { backdatedWorkFrom, dayStatuses } from './statuses';
 
 // The attendance server's routes. Users are identified by the body fields alone, as the app sends them.
 
@@ -15,15 +16,15 @@ type PunchState = 'NotIn' | 'Out' | 'In';
 const WORK_TYPES = ['office', 'home', 'onfield'] as const;
 type WorkType = (typeof WORK_TYPES)[number];
 
-const REGULARISED: Record<WorkType, string> = {
-  office: STATUS.regularisedOffice,
-  home: STATUS.regularisedHome,
-  onfield: STATUS.regularisedOnfield,
-};
+/** The longest range a month request may ask for, in days. */
+const MAX_RANGE_DAYS = 366;
 
 function isPresent(value: string): boolean {
   return /^p/i.test(value.trim());
 }
+
+/** An account that may use the server, or the message of its 203 refusal. */
+type Lookup = { account: AccountRow; refusal?: undefined } | { account?: undefined; refusal: string };
 
 export function attendanceRoutes(store: Store, clock: Clock) {
   /** "Out" while punched in today, "In" after a punch-out, "NotIn" before the day's first punch. */
@@ -33,12 +34,17 @@ export function attendanceRoutes(store: Store, clock: Clock) {
     return last.kind === 'in' ? 'Out' : 'In';
   }
 
-  /** The account of an SAP ID, provided the user name (when sent) belongs to it. */
-  function employee(fields: Fields, usernameField = 'username'): AccountRow | undefined {
+  /** The active account of an SAP ID, provided the user name (when sent) belongs to it. */
+  function employee(fields: Fields, usernameField = 'username'): Lookup {
     const account = store.accountBySapid(fields.required('empid', { max: 50 }).trim());
     const username = fields.optional(usernameField, 200)?.trim().toLowerCase();
-    if (account && username && username !== account.username) return undefined;
-    return account;
+    if (!account || (username && username !== account.username)) return { refusal: TEXTS.notEmployee };
+    if (!account.active) return { refusal: TEXTS.inactive };
+    return { account };
+  }
+
+  function statusesOfDay(account: AccountRow, day: string) {
+    return dayStatuses(store, account, day, day, clock.today()).map((s) => s.value);
   }
 
   return async function routes(f: FastifyInstance): Promise<void> {
@@ -52,6 +58,8 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       if (!account || password !== account.sapid) {
         return { status_code: 202, message: TEXTS.loginRefused, attendance_status: '' };
       }
+      // Only the right password learns that the account is no longer active.
+      if (!account.active) return { status_code: 203, message: TEXTS.inactive, attendance_status: '' };
       if (imei) store.setImei(account.sapid, imei);
       return {
         status_code: 200,
@@ -68,8 +76,8 @@ export function attendanceRoutes(store: Store, clock: Clock) {
 
     f.post('/profile', async (req) => {
       const fields = Fields.of(req.body);
-      const account = employee(fields);
-      if (!account) return { status_code: 203, message: TEXTS.notEmployee, attendance_status: '' };
+      const { account, refusal } = employee(fields);
+      if (!account) return { status_code: 203, message: refusal, attendance_status: '' };
       return {
         status_code: 200,
         message: TEXTS.profileOk,
@@ -87,29 +95,25 @@ export function attendanceRoutes(store: Store, clock: Clock) {
 
     f.post('/getattendance', async (req) => {
       const fields = Fields.of(req.body);
-      const empid = fields.required('empid', { max: 50 }).trim();
       const imei = fields.optional('imei', 200) ?? '';
       if (fields.has('att_date')) {
         if (fields.has('work_from'))
           throw new HttpError(400, 'att_date and work_from cannot be sent together');
         const day = requireDay(fields, 'att_date');
-        const account = store.accountBySapid(empid);
-        if (!account) return { status_code: 203, message: TEXTS.notEmployee };
+        const { account, refusal } = employee(fields);
+        if (!account) return { status_code: 203, message: refusal };
         if (day > clock.today()) return { status_code: 202, message: TEXTS.futureDay };
-        if (store.entriesOfDay(account.sapid, day).length > 0) {
-          return { status_code: 202, message: TEXTS.alreadyMarked };
-        }
+        if (statusesOfDay(account, day).length > 0) return { status_code: 202, message: TEXTS.alreadyMarked };
         store.addPunch({
           sapid: account.sapid,
           day,
           kind: 'backdated',
-          work_from: '',
+          work_from: backdatedWorkFrom(account),
           lati: '',
           longi: '',
           address: '',
           imei,
         });
-        store.addEntry(account.sapid, day, STATUS.backdated);
         return { status_code: 200, message: TEXTS.backdatedOk };
       }
 
@@ -118,8 +122,8 @@ export function attendanceRoutes(store: Store, clock: Clock) {
         throw new HttpError(400, 'Invalid work_from: expected office or home');
       }
       // A refusal carries no punch state, so the app records no punch for it.
-      const account = store.accountBySapid(empid);
-      if (!account) return { status_code: 203, message: TEXTS.notEmployee, attendance_status: '' };
+      const { account, refusal } = employee(fields);
+      if (!account) return { status_code: 203, message: refusal, attendance_status: '' };
       if (!allowsWork(account, workFrom)) {
         const message = workFrom === 'office' ? TEXTS.officeNotAllowed : TEXTS.homeNotAllowed;
         return { status_code: 202, message, attendance_status: '' };
@@ -136,9 +140,6 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       const day = clock.today();
       const kind = punchState(account.sapid) === 'Out' ? 'out' : 'in';
       store.addPunch({ sapid: account.sapid, day, kind, work_from: workFrom, lati, longi, address, imei });
-      if (kind === 'in' && !store.entriesOfDay(account.sapid, day).some((e) => isPresent(e.value))) {
-        store.replaceDay(account.sapid, day, workFrom === 'office' ? STATUS.officePunch : STATUS.homePunch);
-      }
       // The app takes "In" as a recorded punch-in and the message "Out" as a recorded punch-out; after a
       // punch-out the state is "NotIn" until the profile answer reports the day's state.
       return {
@@ -151,17 +152,19 @@ export function attendanceRoutes(store: Store, clock: Clock) {
 
     f.post('/new-qnt/api/attendance', async (req) => {
       const fields = Fields.of(req.body);
-      const account = employee(fields);
-      if (!account) return { status_code: 203, message: TEXTS.notEmployee, data: [] };
+      const { account, refusal } = employee(fields);
+      if (!account) return { status_code: 203, message: refusal, data: [] };
       const from = requireDay(fields, 'fromdate');
       const to = requireDay(fields, 'todate');
       if (from > to) throw new HttpError(400, 'fromdate is after todate');
-      const rows = store.entriesBetween(account.sapid, from, to);
+      if (addDays(from, MAX_RANGE_DAYS) <= to)
+        throw new HttpError(400, 'The date range is longer than a year');
+      const rows = dayStatuses(store, account, from, to, clock.today());
       if (rows.length === 0) return { status_code: 404, message: TEXTS.monthEmpty, data: [] };
       return {
         status_code: 200,
         message: TEXTS.monthOk,
-        data: rows.map((r) => ({ date: r.date_text, value: r.value })),
+        data: rows.map((r) => ({ date: r.date, value: r.value })),
       };
     });
 
@@ -181,7 +184,7 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       const task = fields.required('task', { max: 2000 });
       const day = requireDay(fields, 'task_date');
       const createdBy = fields.required('created_by', { nonEmpty: true, max: 200 }).trim().toLowerCase();
-      const account = employee(fields, 'created_by');
+      const { account } = employee(fields, 'created_by');
       if (!account) return { success: false, message: TEXTS.taskNotAllowed };
       store.saveTask({
         created_by: createdBy,
@@ -195,8 +198,8 @@ export function attendanceRoutes(store: Store, clock: Clock) {
 
     f.post('/add-attendance', async (req) => {
       const fields = Fields.of(req.body);
-      const account = employee(fields);
-      if (!account) return { status_code: 203, message: TEXTS.notEmployee };
+      const { account, refusal } = employee(fields);
+      if (!account) return { status_code: 203, message: refusal };
       const day = requireDay(fields, 'att_date');
       const inText = fields.required('punch_in_time', { max: 10 });
       const outText = fields.required('punch_out_time', { max: 10 });
@@ -222,7 +225,7 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       if (outAt < inAt) return { status_code: 202, message: TEXTS.regularisationOutBeforeIn };
       if (!allowsWork(account, work)) return { status_code: 202, message: TEXTS.onfieldOnly };
       if (day > clock.today()) return { status_code: 202, message: TEXTS.futureDay };
-      if (store.entriesOfDay(account.sapid, day).some((e) => isPresent(e.value))) {
+      if (statusesOfDay(account, day).some(isPresent)) {
         return { status_code: 202, message: TEXTS.alreadyMarked };
       }
       store.addRegularisation({
@@ -238,7 +241,6 @@ export function attendanceRoutes(store: Store, clock: Clock) {
         longi,
         address,
       });
-      store.replaceDay(account.sapid, day, REGULARISED[work]);
       return { status_code: 200, message: TEXTS.regularisationOk };
     });
 
@@ -252,7 +254,7 @@ export function attendanceRoutes(store: Store, clock: Clock) {
       if (typeof version !== 'string' || version.length > 20)
         throw new HttpError(400, 'Missing field: grak_app_ver');
       store.addVersionReport(sapId, version);
-      return { status_code: 200, message: TEXTS.versionOk };
+      return { status: true };
     });
   };
 }

@@ -1,7 +1,19 @@
 import Database from 'better-sqlite3';
-import { ACCOUNTS, seedEntries, seedTasks, type WorkFrom } from './seed';
+import {
+  ACCOUNTS,
+  historyStart,
+  INACTIVE,
+  seedEntries,
+  seedHolidays,
+  seedPunches,
+  seedTasks,
+  type WorkFrom,
+} from './seed';
 
 // Every statement is prepared once with placeholders: no SQL text is ever built from request data.
+
+/** Raised with PRAGMA user_version whenever a table changes, so an old database file is not misread. */
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -12,7 +24,14 @@ CREATE TABLE IF NOT EXISTS accounts (
   role_name TEXT NOT NULL,
   usertype TEXT NOT NULL,
   work_from TEXT NOT NULL,
-  imeino TEXT NOT NULL DEFAULT ''
+  imeino TEXT NOT NULL DEFAULT '',
+  active INTEGER NOT NULL DEFAULT 1,
+  -- The first day of the account's attendance history; a weekday after it without attendance is absent.
+  history_from TEXT
+);
+CREATE TABLE IF NOT EXISTS holidays (
+  day TEXT PRIMARY KEY,
+  name TEXT NOT NULL
 );
 CREATE TABLE IF NOT EXISTS day_entries (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -75,6 +94,8 @@ export interface AccountRow {
   usertype: string;
   work_from: WorkFrom;
   imeino: string;
+  active: number;
+  history_from: string | null;
 }
 
 export interface DayEntryRow {
@@ -89,6 +110,12 @@ export interface PunchRow {
   address: string;
 }
 
+export interface DayEventRow {
+  day: string;
+  kind: 'in' | 'out' | 'backdated';
+  work_from: string;
+}
+
 export interface NewPunch {
   sapid: string;
   day: string;
@@ -98,6 +125,8 @@ export interface NewPunch {
   longi: string;
   address: string;
   imei: string;
+  /** When it happened; now by default. */
+  at?: string;
 }
 
 export interface NewRegularisation {
@@ -120,28 +149,47 @@ export interface RegularisationRow extends NewRegularisation {
 
 export function openStore(file: string) {
   const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  try {
+    const hasTables = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' LIMIT 1").get();
+    const version = db.pragma('user_version', { simple: true });
+    if (hasTables && version !== SCHEMA_VERSION) {
+      throw new Error(`${file} was written by another version of the stand-in; delete it to start afresh`);
+    }
+    if (file !== ':memory:') db.pragma('journal_mode = WAL');
+    db.exec(SCHEMA);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   const q = {
     accountBySapid: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE sapid = ?'),
     accountByUsername: db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE username = ?'),
     accountCount: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM accounts'),
     insertAccount: db.prepare(
-      `INSERT INTO accounts (sapid, username, name, mailid, role_name, usertype, work_from)
-       VALUES (@sapid, @username, @name, @mailid, @role_name, @usertype, @work_from)`,
+      `INSERT INTO accounts
+         (sapid, username, name, mailid, role_name, usertype, work_from, active, history_from)
+       VALUES (@sapid, @username, @name, @mailid, @role_name, @usertype, @work_from, @active, @history_from)`,
     ),
     setImei: db.prepare<[string, string]>('UPDATE accounts SET imeino = ? WHERE sapid = ?'),
     entriesBetween: db.prepare<[string, string, string], DayEntryRow>(
       'SELECT day, date_text, value FROM day_entries WHERE sapid = ? AND day BETWEEN ? AND ? ORDER BY day, id',
     ),
-    entriesOfDay: db.prepare<[string, string], DayEntryRow>(
-      'SELECT day, date_text, value FROM day_entries WHERE sapid = ? AND day = ? ORDER BY id',
-    ),
     insertEntry: db.prepare<[string, string, string, string]>(
       'INSERT INTO day_entries (sapid, day, date_text, value) VALUES (?, ?, ?, ?)',
     ),
-    deleteEntriesOfDay: db.prepare<[string, string]>('DELETE FROM day_entries WHERE sapid = ? AND day = ?'),
+    eventsBetween: db.prepare<[string, string, string], DayEventRow>(
+      'SELECT day, kind, work_from FROM punches WHERE sapid = ? AND day BETWEEN ? AND ? ORDER BY day, id',
+    ),
+    regularisedBetween: db.prepare<[string, string, string], { day: string; work_from: string }>(
+      `SELECT att_date AS day, work_from FROM regularisations
+       WHERE sapid = ? AND att_date BETWEEN ? AND ? ORDER BY att_date, id`,
+    ),
+    holidaysBetween: db.prepare<[string, string], { day: string }>(
+      'SELECT day FROM holidays WHERE day BETWEEN ? AND ? ORDER BY day',
+    ),
+    insertHoliday: db.prepare<[string, string]>('INSERT INTO holidays (day, name) VALUES (?, ?)'),
     lastPunchOfDay: db.prepare<[string, string], PunchRow>(
       `SELECT kind, work_from, address FROM punches
        WHERE sapid = ? AND day = ? AND kind IN ('in', 'out') ORDER BY id DESC LIMIT 1`,
@@ -184,12 +232,14 @@ export function openStore(file: string) {
     db.prepare('DELETE FROM tasks'),
     db.prepare('DELETE FROM regularisations'),
     db.prepare('DELETE FROM version_reports'),
+    db.prepare('DELETE FROM holidays'),
   ];
 
   const seed = db.transaction((today: string) => {
     wipe.run();
     for (const w of wipers) w.run();
-    for (const a of ACCOUNTS) {
+    for (const a of [...ACCOUNTS, INACTIVE]) {
+      const active = a.active !== false;
       q.insertAccount.run({
         sapid: a.sapId,
         username: a.username,
@@ -198,17 +248,19 @@ export function openStore(file: string) {
         role_name: a.roleName,
         usertype: a.userType,
         work_from: a.workFrom,
+        active: active ? 1 : 0,
+        history_from: active ? historyStart(today) : null,
       });
     }
+    const holidays = seedHolidays(today);
+    for (const h of holidays) q.insertHoliday.run(h.day, h.name);
     for (const e of seedEntries(today)) q.insertEntry.run(e.sapId, e.day, e.date, e.value);
+    for (const p of seedPunches(today, new Set(holidays.map((h) => h.day)))) {
+      const { sapId, ...punch } = p;
+      q.insertPunch.run({ ...punch, sapid: sapId, imei: '' });
+    }
     const now = new Date().toISOString();
     for (const t of seedTasks(today)) q.upsertTask.run({ ...t, empid: '', imei: '', updated_at: now });
-  });
-
-  /** Replaces the day's entries by one status (a punch-in or a regularisation of that day). */
-  const replaceDay = db.transaction((sapid: string, day: string, value: string) => {
-    q.deleteEntriesOfDay.run(sapid, day);
-    q.insertEntry.run(sapid, day, day, value);
   });
 
   return {
@@ -224,11 +276,12 @@ export function openStore(file: string) {
     accountByUsername: (username: string) => q.accountByUsername.get(username),
     setImei: (sapid: string, imei: string) => void q.setImei.run(imei, sapid),
     entriesBetween: (sapid: string, from: string, to: string) => q.entriesBetween.all(sapid, from, to),
-    entriesOfDay: (sapid: string, day: string) => q.entriesOfDay.all(sapid, day),
-    addEntry: (sapid: string, day: string, value: string) => void q.insertEntry.run(sapid, day, day, value),
-    replaceDay: (sapid: string, day: string, value: string) => replaceDay(sapid, day, value),
+    eventsBetween: (sapid: string, from: string, to: string) => q.eventsBetween.all(sapid, from, to),
+    regularisedBetween: (sapid: string, from: string, to: string) =>
+      q.regularisedBetween.all(sapid, from, to),
+    holidaysBetween: (from: string, to: string) => q.holidaysBetween.all(from, to).map((h) => h.day),
     lastPunchOfDay: (sapid: string, day: string) => q.lastPunchOfDay.get(sapid, day),
-    addPunch: (p: NewPunch) => void q.insertPunch.run({ ...p, at: new Date().toISOString() }),
+    addPunch: (p: NewPunch) => void q.insertPunch.run({ ...p, at: p.at ?? new Date().toISOString() }),
     taskOf: (createdBy: string, day: string) => q.taskOf.get(createdBy, day),
     saveTask: (t: { created_by: string; task_date: string; task: string; empid: string; imei: string }) =>
       void q.upsertTask.run({ ...t, updated_at: new Date().toISOString() }),

@@ -1,35 +1,29 @@
 import { startStandIn } from './app';
-import { ACCOUNTS } from './seed';
+import { ACCOUNTS, INACTIVE } from './seed';
+import { settingsFromEnv } from './settings';
 
-// Starts the stand-in from the environment: PORT, HOST, DB_FILE, STANDIN_TEST_CONTROL=1, LOG=1.
-
-function portFromEnv(): number | undefined {
-  const text = process.env.PORT;
-  if (text === undefined || text === '') return undefined;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT is not a port number: ${text}`);
-  return port;
-}
+// Starts the stand-in from the environment (see settings.ts and server/README.md).
 
 async function start() {
   try {
-    return await startStandIn({
-      port: portFromEnv(),
-      host: process.env.HOST || undefined,
-      dbFile: process.env.DB_FILE || undefined,
-      log: process.env.LOG === '1',
-    });
+    const settings = settingsFromEnv();
+    const standIn = await startStandIn(settings);
+    return { standIn, settings };
   } catch (err) {
     console.error(`The stand-in server could not start: ${err instanceof Error ? err.message : String(err)}`);
     process.exit(1);
   }
 }
 
-const standIn = await start();
+const { standIn, settings } = await start();
 
 console.log(`gRAK stand-in server at ${standIn.url}`);
-console.log(`Demo users (the password is the SAP ID): ${ACCOUNTS.map((a) => a.username).join(', ')}`);
+console.log(`Data: ${settings.dbFile}${settings.testControl ? ' (test control on: /__test/)' : ''}`);
+console.log('Demo accounts (user ID / password = SAP ID):');
+for (const a of ACCOUNTS) {
+  console.log(`  ${a.username.padEnd(13)} ${a.sapId}  ${a.name}, ${a.roleName || 'no role'}, ${a.workFrom}`);
+}
+console.log(`  ${INACTIVE.username.padEnd(13)} ${INACTIVE.sapId}  inactive: refused with 203`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
