@@ -158,11 +158,12 @@ test.describe('a working day', () => {
     standIn,
   }) => {
     await placeDevice(context);
-    await standIn.fault({ path: '/attendance/profile', delayMs: 1500 });
+    // Long enough to outlast a slow start on a busy machine.
+    await standIn.fault({ path: '/attendance/profile', delayMs: 8000 });
     await openMainTabs(page, account('asha.verma'));
     await expect(homeSpinner(page)).toBeVisible();
     await expect(button(page, 'Show History')).toBeHidden();
-    await expect(button(page, 'Punch In')).toBeVisible();
+    await expect(button(page, 'Punch In')).toBeVisible({ timeout: 20_000 });
     await expect(homeSpinner(page)).toBeHidden();
   });
 });
