@@ -20,6 +20,8 @@ export function account(username: string): Account {
 
 /** Texts that must never reach the console: every SAP ID (also the password) and the test PIN. */
 const SECRETS = [...ACCOUNTS.map((a) => a.sapId), TEST_PIN];
+// A secret standing on its own: the digits inside a random device UUID's hex groups are no leak.
+const SECRET_PATTERN = new RegExp(`(?<![\\w-])(?:${SECRETS.join('|')})(?![\\w-])`);
 
 interface Fixtures {
   standIn: StandIn;
@@ -53,7 +55,7 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
       const lines: string[] = [];
       page.on('console', (msg) => lines.push(msg.text()));
       await use(lines);
-      const leaks = lines.filter((line) => SECRETS.some((secret) => line.includes(secret)));
+      const leaks = lines.filter((line) => SECRET_PATTERN.test(line));
       expect(leaks, 'console lines carrying a SAP ID, password or PIN').toEqual([]);
     },
     { auto: true },

@@ -57,9 +57,11 @@ export function useBackHandler(handler: BackHandler): void {
   ref.current = handler;
   useEffect(() => {
     if (!entry) return;
-    entry.backHandler = () => ref.current();
+    const own: BackHandler = () => ref.current();
+    entry.backHandler = own;
     return () => {
-      entry.backHandler = undefined;
+      // A handler registered later on the same screen stays.
+      if (entry.backHandler === own) entry.backHandler = undefined;
     };
   }, [entry]);
 }

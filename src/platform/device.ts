@@ -2,8 +2,8 @@ import { Device } from '@capacitor/device';
 
 /** The platform's device identifier. */
 export interface DeviceService {
-  /** The identifier; fails when the platform gives none. */
-  getId(): Promise<string>;
+  /** The identifier, or null when the platform answers with no value; fails when the read itself fails. */
+  getId(): Promise<string | null>;
 }
 
 /** Device.getId(): a UUID kept in localStorage on the web, the Android ID on a phone. */
@@ -11,14 +11,13 @@ export function createCapacitorDevice(): DeviceService {
   return {
     async getId() {
       const { identifier } = await Device.getId();
-      if (!identifier) throw new Error('The platform gave no device identifier');
-      return identifier;
+      return identifier || null;
     },
   };
 }
 
 export interface FakeDevice extends DeviceService {
-  id: string;
+  id: string | null;
   /** When set, `getId` fails with it. */
   error: Error | null;
 }

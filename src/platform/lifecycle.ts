@@ -45,8 +45,13 @@ export function createWebLifecycle(win: Window = window): AppLifecycle {
       return () => win.removeEventListener('popstate', listener);
     },
     exitApp() {
+      // Step back past the guard and the app's own entry; where there is nothing before the app (a fresh
+      // tab) the browser stays, and back keeps working.
       exiting = true;
       win.history.go(-2);
+      win.setTimeout(() => {
+        exiting = false;
+      }, 1000);
     },
   };
 }
