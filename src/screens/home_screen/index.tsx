@@ -69,6 +69,8 @@ export function HomeScreen() {
   const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
 
+  // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
+  // texts never become markup.
   const openAlert = useCallback(
     (options: AlertOptions, dismissible: boolean) => {
       const id = `grak-home-alert-${++alertIds}`;
@@ -154,7 +156,8 @@ export function HomeScreen() {
   const connectivity = useConnectivity();
   connectivityRef.current = connectivity;
 
-  // Back closes the newest dialog first; otherwise it asks before leaving the app.
+  // Back closes the newest dialog first; otherwise it asks before leaving the app. Registered after the exit
+  // question's own handler, so this one takes the back action.
   useBackHandler(async () => {
     const top = openAlerts.current[openAlerts.current.length - 1];
     if (top) {
