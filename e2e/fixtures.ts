@@ -2,7 +2,7 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { startStandIn } from '../server/app';
-import { ACCOUNTS } from '../server/seed';
+import { ACCOUNTS, INACTIVE } from '../server/seed';
 import { StandIn } from './standin';
 
 export { expect };
@@ -19,7 +19,7 @@ export function account(username: string): Account {
 }
 
 /** Texts that must never reach the console: every SAP ID (also the password) and the test PIN. */
-const SECRETS = [...ACCOUNTS.map((a) => a.sapId), TEST_PIN];
+const SECRETS = [...ACCOUNTS.map((a) => a.sapId), INACTIVE.sapId, TEST_PIN];
 // A secret standing on its own: the digits inside a random device UUID's hex groups are no leak.
 const SECRET_PATTERN = new RegExp(`(?<![\\w-])(?:${SECRETS.join('|')})(?![\\w-])`);
 
