@@ -1,11 +1,13 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect, type ReactElement } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 import { log, errorText } from '../log';
 import { useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
 import { User_Perference } from '../utilities/shared_preference';
-import { LoginPage } from './login';
-import { PinLoginScreen } from './pin_login';
+
+// The two targets load while the splash waits, so the first screen carries neither.
+const loadLoginPage = () => import('./login').then((m) => m.LoginPage);
+const loadPinLoginScreen = () => import('./pin_login').then((m) => m.PinLoginScreen);
 
 /** Placeholder when the platform gives no device identifier. */
 export const FAILED_ID = 'Failed ID';
@@ -33,15 +35,20 @@ export function SplashPage() {
     };
     void getTrueAndroidId();
 
-    const nav_screen = (target: ReactElement) => {
-      if (shown) nav.replace(target);
+    const nav_screen = (target: ComponentType) => {
+      if (shown) nav.replace(createElement(target));
+    };
+    const routeAfter = (load: () => Promise<ComponentType>, delayMs: number) => {
+      const target = load();
+      target.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
+      timer = setTimeout(() => void target.then(nav_screen, () => undefined), delayMs);
     };
     new User_Perference().getUserInfo().then(
       () => {
-        if (shown) timer = setTimeout(() => nav_screen(<PinLoginScreen />), 5000);
+        if (shown) routeAfter(loadPinLoginScreen, 5000);
       },
       () => {
-        if (shown) timer = setTimeout(() => nav_screen(<LoginPage />), 1000);
+        if (shown) routeAfter(loadLoginPage, 1000);
       },
     );
 
