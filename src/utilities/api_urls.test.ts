@@ -5,7 +5,6 @@ import {
   appVersionReport,
   backdatedPunchRequest,
   loginRequest,
-  monthDateRange,
   monthlyAttendanceRequest,
   officePunchRequest,
   profileRequestForHome,
@@ -131,7 +130,7 @@ describe('requests on the wire', () => {
     ],
     [
       'monthly attendance',
-      () => monthlyAttendanceRequest({ empid: '100101', username: 'a', ...monthDateRange(2024, 2) }),
+      () => monthlyAttendanceRequest({ empid: '100101', username: 'a', fromdate: '2024-02-01', todate: '2024-02-29' }),
       '/new-qnt/api/attendance',
       [
         ['empid', '100101'],
@@ -256,17 +255,6 @@ describe('requests on the wire', () => {
     expect(sent[0].url).toBe(
       settings.UPDATE_SERVER_URL + '/api/check_update?app=com.grak.attendance&version=3.1.3',
     );
-  });
-});
-
-describe('monthDateRange', () => {
-  it.each([
-    [2024, 2, '2024-02-01', '2024-02-29'],
-    [2023, 2, '2023-02-01', '2023-02-28'],
-    [2024, 4, '2024-04-01', '2024-04-30'],
-    [2024, 12, '2024-12-01', '2024-12-31'],
-  ])('%i-%i runs from %s to %s', (y, m, from, to) => {
-    expect(monthDateRange(y, m)).toEqual({ fromdate: from, todate: to });
   });
 });
 

@@ -451,14 +451,6 @@ export async function backdatedPunchRequest(values: BackdatedPunchValues): Promi
 
 // ---- monthly attendance -----------------------------------------------------------------------------
 
-/** First and last day of a month (1 to 12) as the request wants them: 2024-02-01 and 2024-02-29. */
-export function monthDateRange(year: number, month: number): { fromdate: string; todate: string } {
-  const yyyy = String(year).padStart(4, '0');
-  const mm = String(month).padStart(2, '0');
-  const lastDay = new Date(year, month, 0).getDate();
-  return { fromdate: `${yyyy}-${mm}-01`, todate: `${yyyy}-${mm}-${lastDay}` };
-}
-
 export interface MonthlyAttendanceValues {
   empid: string;
   username: string;
