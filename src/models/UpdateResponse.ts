@@ -40,13 +40,17 @@ export class UpdateResponse {
   }
 }
 
-/** "field: problem" for the first issues of a failed parse. */
+/**
+ * "field: expected …" for the first issues of a failed parse. The received value is left out: it may be a
+ * SAP ID, and these texts reach the log.
+ */
 export function describeIssues(issues: ReadonlyArray<v.BaseIssue<unknown>>): string {
   return issues
     .slice(0, 3)
     .map((issue) => {
       const path = v.getDotPath(issue);
-      return path ? `"${path}" ${issue.message}` : issue.message;
+      const problem = `expected ${issue.expected ?? 'a valid value'}`;
+      return path ? `"${path}" ${problem}` : problem;
     })
     .join('; ');
 }

@@ -130,7 +130,13 @@ describe('requests on the wire', () => {
     ],
     [
       'monthly attendance',
-      () => monthlyAttendanceRequest({ empid: '100101', username: 'a', fromdate: '2024-02-01', todate: '2024-02-29' }),
+      () =>
+        monthlyAttendanceRequest({
+          empid: '100101',
+          username: 'a',
+          fromdate: '2024-02-01',
+          todate: '2024-02-29',
+        }),
       '/new-qnt/api/attendance',
       [
         ['empid', '100101'],
@@ -350,15 +356,16 @@ describe('profile answers', () => {
       { kind: 'sessionInvalid', statusCode: null, workFrom: null, punchState: 'In' },
     ],
     ['"work_from" not a text', 200, { status_code: 200, work_from: 3 }, { kind: 'error' }],
-    [
-      '203 without a text message keeps what it read',
-      200,
-      { status_code: 203, work_from: 'office', attendance_status: 'NotIn' },
-      { kind: 'error', state: { workFrom: 'office', punchState: 'NotIn' } },
-    ],
   ])('home: %s', async (_name, status, body, expected) => {
     answer(status, body);
     expect(await profileRequestForHome(PROFILE)).toMatchObject(expected);
+  });
+
+  it('home: a 203 without a text message applies nothing', async () => {
+    answer(200, { status_code: 203, work_from: 'office', attendance_status: 'NotIn' });
+    const outcome = await profileRequestForHome(PROFILE);
+    expect(outcome.kind).toBe('error');
+    expect('state' in outcome).toBe(false);
   });
 
   it('home: a "work_from" that is not a text leaves nothing to apply', async () => {
@@ -714,6 +721,19 @@ describe('update check answers', () => {
 });
 
 describe('console lines', () => {
+  it('never carry a SAP ID that comes back with the wrong type', async () => {
+    answer(200, {
+      status_code: 200,
+      message: 'ok',
+      attendance_status: 'In',
+      name: 'A',
+      username: 'a',
+      sapid: 100101,
+    });
+    expect(await loginRequest(LOGIN)).toMatchObject({ kind: 'error' });
+    expect(lines.join('\n')).not.toContain('100101');
+  });
+
   it('never carry the SAP ID or the password', async () => {
     const echo = {
       status_code: 200,

@@ -5,7 +5,7 @@
 import * as v from 'valibot';
 import { MyAttendanceResponse, myAttendanceResponseFromJson } from '../JsonResponses/MyAttendanceResponse';
 import { errorText, log, redact } from '../log';
-import { UpdateResponse, describeIssues } from '../models/UpdateResponse';
+import { UpdateResponse } from '../models/UpdateResponse';
 import { APP_VERSION, settings } from '../settings';
 
 export type PunchState = 'In' | 'Out' | 'NotIn';
@@ -92,12 +92,17 @@ const BOOLEAN = v.boolean();
 function read<S extends v.GenericSchema>(body: JsonObject, name: string, schema: S): v.InferOutput<S> {
   const result = v.safeParse(schema, body[name]);
   if (!result.success) {
-    const got = body[name] === undefined ? 'missing' : JSON.stringify(body[name]);
-    throw new Error(
-      `Answer field "${name}" is not of the expected type (${describeIssues(result.issues)}; got ${got})`,
-    );
+    // Names the kind of value only: the value itself may be a SAP ID, which never reaches the log.
+    throw new Error(`Answer field "${name}" is not of the expected type (got ${kindOf(body[name])})`);
   }
   return result.output;
+}
+
+function kindOf(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  return typeof value === 'string' ? 'a text' : `a ${typeof value}`;
 }
 
 /** "status_code" as the integer it must be; any other value (a text "200" too) is null, i.e. not a success. */
@@ -224,12 +229,14 @@ export async function profileRequestForHome(values: ProfileValues): Promise<Home
     const body = decodeObject(answer.text);
     log('profile resp : ' + redact(body));
     const statusCode = statusCodeOf(body);
+    // Everything is read before anything is applied: an unreadable answer changes nothing.
+    const message = statusCode === 203 ? read(body, 'message', TEXT) : '';
     state = { workFrom: read(body, 'work_from', OPTIONAL_TEXT) ?? null, punchState: punchStateOf(body) };
     if (statusCode === 200) {
       log('Profile Api Success');
       return { kind: 'success', ...state };
     }
-    if (statusCode === 203) return { kind: 'notEmployee', message: read(body, 'message', TEXT), ...state };
+    if (statusCode === 203) return { kind: 'notEmployee', message, ...state };
     return { kind: 'sessionInvalid', statusCode, ...state };
   } catch (error) {
     const outcome = failure(error);
