@@ -19,11 +19,20 @@ export interface RaisedGradientButtonProps {
  * A rounded gradient box with a centred label. It has no disabled state: callers refuse a tap inside
  * `onPressed`.
  */
-export function RaisedGradientButton({ child, gradient, width, height, onPressed }: RaisedGradientButtonProps) {
-  const style: CSSProperties = { width, height, backgroundImage: gradient };
+export function RaisedGradientButton({
+  child,
+  gradient,
+  width,
+  height,
+  onPressed,
+}: RaisedGradientButtonProps) {
+  const size: CSSProperties = { width, height };
+  // The button itself stays square, so a tap in a rounded corner still lands on it; the face is rounded.
   return (
-    <button type="button" className="raised-gradient-button" style={style} onClick={onPressed}>
-      {child}
+    <button type="button" className="raised-gradient-button" style={size} onClick={onPressed}>
+      <span className="raised-gradient-button-face" style={{ backgroundImage: gradient }}>
+        {child}
+      </span>
     </button>
   );
 }
