@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { createFakePlatform, setPlatform, type FakePlatform } from '../platform';
@@ -8,8 +9,11 @@ import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import {
   DeviceUuidInfo,
   shareText,
+  useBottomMessage,
+  useDialog,
   useExitQuestion,
   useScreenMenu,
+  type DialogSlot,
   type ScreenMenu,
   type ScreenMenuOptions,
 } from './screen_menu';
@@ -127,5 +131,145 @@ describe('exit question', () => {
     await waitFor(() => expect(screen.queryByText('Do you want to exit from gRAK App!')).toBeNull());
     expect(platform.lifecycle.exited).toBe(exits);
     expect(screen.getByText('home')).toBeInTheDocument();
+  });
+});
+
+describe('dialog slot', () => {
+  let slot: DialogSlot;
+  function SlotScreen() {
+    slot = useDialog();
+    return <p>slot screen</p>;
+  }
+
+  function renderSlot() {
+    render(
+      <IonApp>
+        <NavigatorHost initial={<SlotScreen />} />
+      </IonApp>,
+    );
+  }
+
+  function Field({ onChange }: { onChange: (text: string) => void }) {
+    const [text, setText] = useState('draft');
+    return (
+      <input
+        aria-label="Note"
+        value={text}
+        onChange={(e) => {
+          setText(e.target.value);
+          onChange(e.target.value);
+        }}
+      />
+    );
+  }
+
+  it('holds an input of its own; an action that keeps it open runs on every tap', async () => {
+    renderSlot();
+    let typed = '';
+    const sent: string[] = [];
+    let answer: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = slot.open({
+        title: 'Write a note',
+        role: 'dialog',
+        body: <Field onChange={(t) => (typed = t)} />,
+        actions: [
+          { text: 'Close', role: 'close' },
+          { text: 'Send', role: 'send', close: false, onPress: () => sent.push(typed) },
+        ],
+      });
+    });
+    const field = await screen.findByLabelText('Note');
+    expect(screen.getByRole('dialog', { name: 'Write a note' })).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 'first' } });
+    fireEvent.click(screen.getByText('Send'));
+    fireEvent.change(field, { target: { value: 'second' } });
+    fireEvent.click(screen.getByText('Send'));
+    expect(sent).toEqual(['first', 'second']);
+    expect(await answer).toBe('send');
+    expect(screen.getByLabelText('Note')).toHaveValue('second');
+
+    fireEvent.click(screen.getByText('Close'));
+    await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
+  });
+
+  /** Settles once Ionic has finished showing a dialog. */
+  function presented(): Promise<void> {
+    return new Promise((resolve) =>
+      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
+    );
+  }
+
+  const dialogSpec = (name: string) => ({
+    title: name,
+    body: <p>{name} body</p>,
+    actions: [{ text: 'OK', role: 'ok' }],
+  });
+
+  it('opened again while closing, shows the new dialog once the old one is gone', async () => {
+    renderSlot();
+    const shown = presented();
+    let first: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      first = slot.open(dialogSpec('First'));
+    });
+    await act(() => shown);
+    let second: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      slot.close();
+      second = slot.open(dialogSpec('Second'));
+    });
+    expect(await first).toBeUndefined();
+    await screen.findByText('Second body');
+    await waitFor(() => expect(screen.queryByText('First body')).toBeNull());
+    fireEvent.click(screen.getByText('OK'));
+    expect(await second).toBe('ok');
+  });
+
+  it('a close before Ionic has made the dialog still closes it; one opened right after still shows', async () => {
+    renderSlot();
+    let first: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      first = slot.open(dialogSpec('Gone'));
+      slot.close();
+    });
+    expect(await first).toBeUndefined();
+    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+
+    let second: Promise<string | undefined> = Promise.resolve('unset');
+    act(() => {
+      void slot.open(dialogSpec('Dropped'));
+      slot.close();
+      second = slot.open(dialogSpec('Kept'));
+    });
+    await screen.findByText('Kept body');
+    const shown = presented();
+    await act(() => shown);
+    expect(screen.queryByText('Dropped body')).toBeNull();
+    fireEvent.click(screen.getByText('OK'));
+    expect(await second).toBe('ok');
+    await waitFor(() => expect(screen.queryByText('Kept body')).toBeNull());
+  });
+});
+
+describe('bottom message', () => {
+  function Messenger({ show }: { show: (fn: ReturnType<typeof useBottomMessage>) => void }) {
+    show(useBottomMessage({ className: 'own-font', closeWithScreen: true }));
+    return null;
+  }
+
+  it("carries the tone and the screen's class, and goes with a screen that asks so", async () => {
+    let showMessage: ReturnType<typeof useBottomMessage> = () => undefined;
+    const view = render(
+      <IonApp>
+        <Messenger show={(fn) => (showMessage = fn)} />
+      </IonApp>,
+    );
+    act(() => showMessage('Saved', 'strong-green'));
+    await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    const toast = document.querySelector('ion-toast');
+    expect(toast).toHaveClass('grak-toast', 'grak-toast-strong-green', 'own-font');
+    view.unmount();
+    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
   });
 });

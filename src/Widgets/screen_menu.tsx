@@ -42,50 +42,81 @@ export function shareText(downloadLink: string = settings.APP_DOWNLOAD_LINK): st
 // ---------------------------------------------------------------------------------------------------------
 // Bottom messages
 
-/** Background of a bottom message: red for refusals and errors, green for successes, else the default. */
-export type MessageTone = 'red' | 'green' | 'default';
+/**
+ * Background of a bottom message: 'red' and 'green' are Material's shade 300 (refusals and errors,
+ * successes), 'strong-red' and 'strong-green' the primary shades; 'default' is Ionic's own.
+ */
+export type MessageTone = 'red' | 'green' | 'strong-red' | 'strong-green' | 'default';
+
+export interface BottomMessageOptions {
+  /** How long a message stays up; 4 s unless the screen says otherwise. */
+  durationMs?: number;
+  /** Extra class on every message of this screen (its font, for tests). */
+  className?: string;
+  /** True: the message showing goes away when the screen does. */
+  closeWithScreen?: boolean;
+}
 
 /**
  * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
- * bottom of the screen (4 s), shown as text. A new message replaces the one still showing.
+ * bottom of the screen, shown as text. A new message replaces the one still showing.
  */
-export function useBottomMessage(): (text: string, tone?: MessageTone) => void {
+export function useBottomMessage({
+  durationMs = 4000,
+  className,
+  closeWithScreen = false,
+}: BottomMessageOptions = {}): (text: string, tone?: MessageTone) => void {
   const [present, dismiss] = useIonToast();
+  useEffect(() => {
+    if (!closeWithScreen) return;
+    return () => void dismiss().catch(() => undefined);
+  }, [closeWithScreen, dismiss]);
   return useCallback(
     (text: string, tone: MessageTone = 'default') => {
+      const classes = ['grak-toast'];
+      if (tone !== 'default') classes.push(`grak-toast-${tone}`);
+      if (className) classes.push(className);
       void dismiss()
         .catch(() => undefined)
         .then(() =>
-          present({
-            message: text,
-            duration: 4000,
-            position: 'bottom',
-            cssClass: tone === 'default' ? 'grak-toast' : `grak-toast grak-toast-${tone}`,
-          }),
+          present({ message: text, duration: durationMs, position: 'bottom', cssClass: classes.join(' ') }),
         );
     },
-    [present, dismiss],
+    [present, dismiss, durationMs, className],
   );
 }
 
 // ---------------------------------------------------------------------------------------------------------
 // Dialogs
 
-interface DialogAction {
+export interface DialogAction {
   text: string;
   role: string;
   /** False keeps the dialog open after the tap (the caller's work ends it). */
   close?: boolean;
+  /** Runs on every tap of this action, also on taps after the first while the dialog stays open. */
+  onPress?: () => void;
 }
 
-interface DialogSpec {
+export interface DialogSpec {
   icon?: string;
   iconColor?: string;
   title: string;
+  /** Any content, drawn as given: text, rows, buttons, an input with its own state. */
   body: ReactNode;
   actions: DialogAction[];
   /** Extra class on the dialog card (for tests and styling). */
   className?: string;
+  /** 'alertdialog' (the default) for a question or a notice; 'dialog' for details or a form. */
+  role?: 'alertdialog' | 'dialog';
+}
+
+/** One dialog slot of a screen (see `useDialog`). */
+export interface DialogSlot {
+  /** Shows the dialog; settles with the first tapped action's role, or undefined when it closed otherwise. */
+  open(spec: DialogSpec): Promise<string | undefined>;
+  /** Closes it (or drops one still waiting to be shown). */
+  close(): void;
 }
 
 // Open dialogs, newest last, so the system back can close the top one.
@@ -101,7 +132,11 @@ export function closeTopDialog(): boolean {
 
 function DialogView({ spec, onAction }: { spec: DialogSpec; onAction: (a: DialogAction) => void }) {
   return (
-    <div className={'grak-dialog-card ' + (spec.className ?? '')} role="alertdialog" aria-label={spec.title}>
+    <div
+      className={'grak-dialog-card ' + (spec.className ?? '')}
+      role={spec.role ?? 'alertdialog'}
+      aria-label={spec.title}
+    >
       {spec.icon && (
         <IonIcon
           className="grak-dialog-icon"
@@ -123,54 +158,143 @@ function DialogView({ spec, onAction }: { spec: DialogSpec; onAction: (a: Dialog
   );
 }
 
+interface SlotState {
+  /** 'open' from the request to show it until it starts closing; 'closing' until Ionic's slot is free. */
+  phase: 'closed' | 'open' | 'closing';
+  /** Ionic has created the overlay, so a dismissal reaches it. */
+  created: boolean;
+  /** A close asked for before the overlay existed. */
+  closeWanted: boolean;
+  /** A dialog asked for while the previous one was still closing: shown once that one is gone. */
+  next: DialogSpec | null;
+  /** Our own dismissal call, which still tidies Ionic's slot after the dialog is gone. */
+  dismissCall: Promise<void> | null;
+  alive: boolean;
+}
+
 /**
- * One dialog slot of a screen: `open(spec)` shows it and settles with the tapped action's role, or with
- * undefined when it was closed otherwise (a tap outside, the system back). The dialog closes with its screen.
+ * One dialog slot of a screen, in the shared dialog look: `const dialog = useDialog()`, then
+ * `dialog.open({ title, body, actions })`. A tap outside or the system back closes it with no result; the
+ * dialog closes with its screen. Opening it again while it is still closing shows the new one after.
  */
-function useDialog(): { open: (spec: DialogSpec) => Promise<string | undefined>; close: () => void } {
+export function useDialog(): DialogSlot {
   const [spec, setSpec] = useState<DialogSpec | null>(null);
   const settleRef = useRef<((role: string | undefined) => void) | null>(null);
-  const dismissRef = useRef<() => void>(() => undefined);
+  const slot = useRef<SlotState>({
+    phase: 'closed',
+    created: false,
+    closeWanted: false,
+    next: null,
+    dismissCall: null,
+    alive: true,
+  });
+  // The latest close and show, for callbacks made before this render.
+  const closeRef = useRef<() => void>(() => undefined);
+  const showRef = useRef<(spec: DialogSpec) => void>(() => undefined);
 
-  const onAction = useCallback((a: DialogAction) => {
-    const settle = settleRef.current;
-    if (!settle) return;
+  const settle = useCallback((role: string | undefined) => {
+    const resolve = settleRef.current;
     settleRef.current = null;
-    settle(a.role);
-    if (a.close !== false) dismissRef.current();
+    resolve?.(role);
   }, []);
 
-  const [present, dismiss] = useIonModal(spec ? <DialogView spec={spec} onAction={onAction} /> : <div />);
-  dismissRef.current = () => void dismiss();
+  const onAction = useCallback(
+    (a: DialogAction) => {
+      a.onPress?.();
+      settle(a.role);
+      if (a.close !== false) closeRef.current();
+    },
+    [settle],
+  );
 
-  const close = useCallback(() => dismissRef.current(), []);
+  const [present, dismiss] = useIonModal(spec ? <DialogView spec={spec} onAction={onAction} /> : <div />);
+
+  const dismissNow = useCallback(() => {
+    const st = slot.current;
+    st.phase = 'closing';
+    st.closeWanted = false;
+    // Typed as void, Ionic's dismissal is asynchronous: it tidies the slot after the dialog is gone.
+    st.dismissCall = Promise.resolve(dismiss() as unknown).then(
+      () => undefined,
+      () => undefined,
+    );
+  }, [dismiss]);
+
+  const close = useCallback(() => {
+    const st = slot.current;
+    st.next = null;
+    if (st.phase !== 'open') return;
+    if (st.created) dismissNow();
+    else st.closeWanted = true;
+  }, [dismissNow]);
+  closeRef.current = close;
+
+  const show = useCallback(
+    (next: DialogSpec) => {
+      const st = slot.current;
+      st.phase = 'open';
+      st.created = false;
+      st.closeWanted = false;
+      setSpec(next);
+      const closer = () => closeRef.current();
+      openDialogs.push(closer);
+      present({
+        cssClass: 'grak-dialog',
+        onWillPresent: () => {
+          st.created = true;
+          if (st.closeWanted) dismissNow();
+        },
+        onWillDismiss: () => {
+          st.phase = 'closing';
+        },
+        onDidDismiss: () => {
+          const i = openDialogs.indexOf(closer);
+          if (i >= 0) openDialogs.splice(i, 1);
+          st.created = false;
+          st.closeWanted = false;
+          // Ionic's own dismissal call still clears the slot after this event (and would clear a new
+          // dialog's with it): the slot is free once that has run.
+          const tidied = st.dismissCall ?? Promise.resolve();
+          st.dismissCall = null;
+          void tidied.then(() => {
+            st.phase = 'closed';
+            const waiting = st.next;
+            st.next = null;
+            if (waiting && st.alive) showRef.current(waiting);
+            else settle(undefined);
+          });
+        },
+      });
+    },
+    [present, dismissNow, settle],
+  );
+  showRef.current = show;
 
   const open = useCallback(
     (next: DialogSpec) =>
       new Promise<string | undefined>((resolve) => {
-        settleRef.current?.(undefined);
+        // An earlier opening of this slot is answered with no result.
+        settle(undefined);
         settleRef.current = resolve;
-        setSpec(next);
-        const closeThis = () => dismissRef.current();
-        openDialogs.push(closeThis);
-        present({
-          cssClass: 'grak-dialog',
-          onDidDismiss: () => {
-            const i = openDialogs.indexOf(closeThis);
-            if (i >= 0) openDialogs.splice(i, 1);
-            const settle = settleRef.current;
-            settleRef.current = null;
-            settle?.(undefined);
-          },
-        });
+        const st = slot.current;
+        if (st.phase === 'closing' || (st.phase === 'open' && st.closeWanted)) st.next = next;
+        else if (st.phase === 'open') setSpec(next);
+        else show(next);
       }),
-    [present],
+    [settle, show],
   );
 
   // A dialog never outlives the screen that opened it.
-  useEffect(() => () => dismissRef.current(), []);
+  useEffect(() => {
+    const st = slot.current;
+    st.alive = true;
+    return () => {
+      st.alive = false;
+      closeRef.current();
+    };
+  }, []);
 
-  return { open, close };
+  return useMemo(() => ({ open, close }), [open, close]);
 }
 
 // ---------------------------------------------------------------------------------------------------------

@@ -1,20 +1,30 @@
-import { IonButton, IonContent, IonInput, IonLoading, IonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonLoading } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { log } from '../../log';
 import { useBackHandler, useNavigator } from '../../navigator';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import { TitleBar, closeTopDialog, useScreenMenu } from '../../Widgets/screen_menu';
+import {
+  TitleBar,
+  closeTopDialog,
+  useBottomMessage,
+  useDialog,
+  useScreenMenu,
+  type MessageTone,
+} from '../../Widgets/screen_menu';
 import { BottomMenuPage } from '../bottom_menu_page';
 import { MonthCalendar } from './MonthCalendar';
-import { dayDialogButtons, dayDialogColour } from './history_logic';
+import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi } from './history_state';
 import './history.css';
 
-interface DayDialog {
-  dateText: string;
-  status: string | null;
-}
+/** The colours the state asks for, as tones of the shared bottom message. */
+const MESSAGE_TONES: Record<string, MessageTone> = {
+  [MATERIAL.red300]: 'red',
+  [MATERIAL.green300]: 'green',
+  [MATERIAL.red]: 'strong-red',
+  [MATERIAL.green]: 'strong-green',
+};
 
 /**
  * The employee's attendance as a month calendar with a coloured status label on each day. A tap on a day
@@ -24,32 +34,22 @@ interface DayDialog {
 export function AttendanceHistoryScreen() {
   const nav = useNavigator();
   const menu = useScreenMenu({ logout: 'confirm' });
-  const [presentToast, dismissToast] = useIonToast();
+  // A message of this screen goes with it.
+  const showMessage = useBottomMessage({ durationMs: 3000, className: 'hist-snack', closeWithScreen: true });
+  const dayDialog = useDialog();
+  const inputDialog = useDialog();
   const [loading, setLoading] = useState(false);
-  const [dayDialog, setDayDialog] = useState<DayDialog | null>(null);
-  const [inputDialog, setInputDialog] = useState<string | null>(null);
-  const [taskText, setTaskText] = useState('');
   const mounted = useRef(false);
 
-  // The screen's UI as the state sees it; each call goes to the latest render's setters.
+  // The screen's UI as the state sees it; each call goes to the latest render's functions.
   const latestUi: HistoryUi = {
     showSnackBar: (text, colour) => {
-      if (!mounted.current) return;
-      void dismissToast()
-        .catch(() => undefined)
-        .then(() =>
-          presentToast({
-            message: text,
-            duration: 3000,
-            position: 'bottom',
-            cssClass: `hist-snack hist-snack-${colour.slice(1).toLowerCase()}`,
-          }),
-        );
+      if (mounted.current) showMessage(text, MESSAGE_TONES[colour] ?? 'default');
     },
     showLoader: () => setLoading(true),
     hideLoader: () => setLoading(false),
-    openAttendanceTaskDialog: (dateText, status) => setDayDialog({ dateText, status }),
-    closeInputDialog: () => setInputDialog(null),
+    openAttendanceTaskDialog: (dateText, status) => openAttendanceTaskDialog(dateText, status),
+    closeInputDialog: () => inputDialog.close(),
     // The regularisation form is pushed here once it exists:
     // nav.push<boolean>(<AttendanceRegularisationScreen date={date} />).then((result) => result === true)
     openRegularisation: async () => false,
@@ -90,34 +90,96 @@ export function AttendanceHistoryScreen() {
       state.setShown(false);
     };
   }, [state]);
-  // A message of this screen goes with it.
-  useEffect(() => () => void dismissToast().catch(() => undefined), [dismissToast]);
 
   const onback = useCallback(() => nav.replace(<BottomMenuPage />), [nav]);
 
   // The system back: an open dialog closes first; with the form below, back returns to it; else "Back".
   useBackHandler(() => {
     if (loading) return true;
-    if (inputDialog !== null) {
-      setInputDialog(null);
-      return true;
-    }
-    if (dayDialog !== null) {
-      setDayDialog(null);
-      return true;
-    }
     if (closeTopDialog()) return true;
     if (nav.depth() > 1) return false;
     onback();
     return true;
   });
 
+  /** The task input: "Submit" may be tapped again after a refusal, so the dialog stays open for it. */
   const openInputDialog = (dateText: string, currentTask: string) => {
-    setTaskText(currentTask);
-    setInputDialog(dateText);
+    let text = currentTask;
+    const submit = () => state.submitTask(text, dateText);
+    void inputDialog.open({
+      title: 'Input task',
+      role: 'dialog',
+      className: 'hist-input-dialog',
+      body: (
+        <TaskInput
+          initial={currentTask}
+          onChange={(value) => {
+            text = value;
+          }}
+          onEnter={submit}
+        />
+      ),
+      actions: [
+        { text: 'Close', role: 'close' },
+        { text: 'Submit', role: 'submit', close: false, onPress: submit },
+      ],
+    });
   };
 
-  const buttons = dayDialog ? dayDialogButtons(dayDialog.status) : null;
+  /** The day dialog, drawn from the task the state has just looked up. */
+  const openAttendanceTaskDialog = (dateText: string, status: string | null) => {
+    const { task } = state.getSnapshot();
+    const buttons = dayDialogButtons(status);
+    const leadOn = (next: () => void) => () => {
+      dayDialog.close();
+      next();
+    };
+    void dayDialog.open({
+      title: 'Details for ' + dateText,
+      role: 'dialog',
+      className: 'hist-day-dialog',
+      body: (
+        <>
+          {status !== null && (
+            <p className="hist-dialog-row">
+              <span className="hist-dialog-bold">Attendance: </span>
+              <span
+                className="hist-dialog-bold hist-dialog-status"
+                style={{ color: dayDialogColour(status) }}
+              >
+                {status}
+              </span>
+            </p>
+          )}
+          <p className="hist-dialog-row hist-dialog-bold">Task:</p>
+          {task === '' ? (
+            <p className="hist-dialog-row hist-task-empty">No task added</p>
+          ) : (
+            <p className="hist-dialog-row hist-task-text">{task}</p>
+          )}
+          {buttons.addTask && (
+            <IonButton
+              className="hist-dialog-wide"
+              expand="block"
+              onClick={leadOn(() => openInputDialog(dateText, task))}
+            >
+              Add / Update Task
+            </IonButton>
+          )}
+          {buttons.markAttendance && (
+            <IonButton
+              className="hist-dialog-wide"
+              expand="block"
+              onClick={leadOn(() => void state.sendBackdatedAttendance(dateText))}
+            >
+              Mark Attendance
+            </IonButton>
+          )}
+        </>
+      ),
+      actions: [{ text: 'Close', role: 'close' }],
+    });
+  };
 
   return (
     <>
@@ -164,100 +226,35 @@ export function AttendanceHistoryScreen() {
       </IonContent>
 
       <IonLoading isOpen={loading} backdropDismiss={false} spinner="circular" />
-
-      <IonModal
-        className="grak-dialog hist-day-dialog"
-        isOpen={dayDialog !== null}
-        onDidDismiss={() => setDayDialog(null)}
-      >
-        {dayDialog && buttons && (
-          <div className="grak-dialog-card" role="dialog" aria-label={'Details for ' + dayDialog.dateText}>
-            <h2 className="grak-dialog-title">{'Details for ' + dayDialog.dateText}</h2>
-            <div className="grak-dialog-body">
-              {dayDialog.status !== null && (
-                <p className="hist-dialog-row">
-                  <span className="hist-dialog-bold">Attendance: </span>
-                  <span
-                    className="hist-dialog-bold hist-dialog-status"
-                    style={{ color: dayDialogColour(dayDialog.status) }}
-                  >
-                    {dayDialog.status}
-                  </span>
-                </p>
-              )}
-              <p className="hist-dialog-row hist-dialog-bold">Task:</p>
-              {view.task === '' ? (
-                <p className="hist-dialog-row hist-task-empty">No task added</p>
-              ) : (
-                <p className="hist-dialog-row hist-task-text">{view.task}</p>
-              )}
-              {buttons.addTask && (
-                <IonButton
-                  className="hist-dialog-wide"
-                  expand="block"
-                  onClick={() => {
-                    const { dateText } = dayDialog;
-                    setDayDialog(null);
-                    openInputDialog(dateText, view.task);
-                  }}
-                >
-                  Add / Update Task
-                </IonButton>
-              )}
-              {buttons.markAttendance && (
-                <IonButton
-                  className="hist-dialog-wide"
-                  expand="block"
-                  onClick={() => {
-                    const { dateText } = dayDialog;
-                    setDayDialog(null);
-                    void state.sendBackdatedAttendance(dateText);
-                  }}
-                >
-                  Mark Attendance
-                </IonButton>
-              )}
-            </div>
-            <div className="grak-dialog-actions">
-              <IonButton fill="clear" onClick={() => setDayDialog(null)}>
-                Close
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
-
-      <IonModal
-        className="grak-dialog hist-input-dialog"
-        isOpen={inputDialog !== null}
-        onDidDismiss={() => setInputDialog(null)}
-      >
-        {inputDialog !== null && (
-          <div className="grak-dialog-card" role="dialog" aria-label="Input task">
-            <h2 className="grak-dialog-title">Input task</h2>
-            <div className="grak-dialog-body">
-              <IonInput
-                className="hist-task-input"
-                aria-label="Task"
-                placeholder="Enter your task"
-                value={taskText}
-                onIonInput={(e) => setTaskText(String(e.detail.value ?? ''))}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') state.submitTask(taskText, inputDialog);
-                }}
-              />
-            </div>
-            <div className="grak-dialog-actions">
-              <IonButton fill="clear" onClick={() => setInputDialog(null)}>
-                Close
-              </IonButton>
-              <IonButton fill="clear" onClick={() => state.submitTask(taskText, inputDialog)}>
-                Submit
-              </IonButton>
-            </div>
-          </div>
-        )}
-      </IonModal>
     </>
+  );
+}
+
+/** The task input's field; it keeps its own text and hands every change on. */
+function TaskInput({
+  initial,
+  onChange,
+  onEnter,
+}: {
+  initial: string;
+  onChange: (text: string) => void;
+  onEnter: () => void;
+}) {
+  const [text, setText] = useState(initial);
+  return (
+    <IonInput
+      className="hist-task-input"
+      aria-label="Task"
+      placeholder="Enter your task"
+      value={text}
+      onIonInput={(e) => {
+        const value = String(e.detail.value ?? '');
+        setText(value);
+        onChange(value);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEnter();
+      }}
+    />
   );
 }
