@@ -11,7 +11,14 @@ const screenBoundary = {
   rules: {
     'no-restricted-imports': [
       'error',
-      { patterns: [{ group: ['@capacitor/*', 'capacitor-*'], message: 'Use src/platform instead.' }] },
+      {
+        patterns: [
+          {
+            group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
+            message: 'Use src/platform instead.',
+          },
+        ],
+      },
     ],
     'no-restricted-globals': [
       'error',
@@ -23,12 +30,19 @@ const screenBoundary = {
       { object: 'window', property: 'fetch', message: 'Use src/utilities/api_urls instead.' },
       { object: 'window', property: 'localStorage', message: 'Use the session store instead.' },
       { object: 'globalThis', property: 'fetch', message: 'Use src/utilities/api_urls instead.' },
+      { object: 'globalThis', property: 'localStorage', message: 'Use the session store instead.' },
+      { object: 'self', property: 'fetch', message: 'Use src/utilities/api_urls instead.' },
+      { object: 'self', property: 'localStorage', message: 'Use the session store instead.' },
+    ],
+    'no-restricted-syntax': [
+      'error',
+      { selector: 'ImportExpression[source.value=/capacitor/]', message: 'Use src/platform instead.' },
     ],
   },
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'test-results', 'playwright-report'] },
+  { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

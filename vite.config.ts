@@ -28,7 +28,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     rolldownOptions: {
       // Ionic registers every component unless told its modules are free of side effects.
-      treeshake: { moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components|ionicons[\\/]components/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components|ionicons[\\/]components/.test(id),
+      },
     },
   },
   resolve: { conditions: ['browser'] },

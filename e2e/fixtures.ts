@@ -74,7 +74,11 @@ export function pinHash(pin: string): string {
  * Puts a signed-in identity with a PIN into the page's session store before the app starts, as a finished
  * login and PIN setup would have left it.
  */
-export async function seedSession(page: Page, acc: Account, extra: Record<string, string> = {}): Promise<void> {
+export async function seedSession(
+  page: Page,
+  acc: Account,
+  extra: Record<string, string> = {},
+): Promise<void> {
   const values: Record<string, string> = {
     IsUserLoggedIn: 'true',
     id: acc.sapId,

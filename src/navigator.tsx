@@ -124,11 +124,7 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactNode
         const isTop = index === stack.length - 1;
         return (
           <ScreenContext.Provider key={entry.id} value={{ entry, isTop }}>
-            <div
-              className="grak-screen grak-screen-enter"
-              hidden={!isTop}
-              inert={!isTop}
-            >
+            <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop}>
               {entry.element}
             </div>
           </ScreenContext.Provider>

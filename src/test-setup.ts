@@ -16,5 +16,7 @@ class NoIntersectionObserver {
 afterEach(() => {
   cleanup();
   // Ionic overlays are appended to <body> and outlive the rendered tree.
-  document.body.querySelectorAll('ion-alert, ion-toast, ion-loading, ion-popover, ion-modal').forEach((el) => el.remove());
+  document.body
+    .querySelectorAll('ion-alert, ion-toast, ion-loading, ion-popover, ion-modal')
+    .forEach((el) => el.remove());
 });
