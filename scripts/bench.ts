@@ -1,5 +1,5 @@
 // Size of what the first screen loads and of the whole bundle (gzipped), and the time of one PIN hash in
-// Chromium slowed down four times, as on a mid-range phone.
+// Chromium, scaled to a CPU four times slower, as on a mid-range phone.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -43,19 +43,26 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 try {
   const page = await browser.newPage();
   await page.goto(server.url);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const ms = await page.evaluate(async (iterations) => {
-    const salt = crypto.getRandomValues(new Uint8Array(16));
-    const started = performance.now();
-    const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('4826'), 'PBKDF2', false, [
-      'deriveBits',
-    ]);
-    await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
-    return performance.now() - started;
+  // Web Crypto derives keys off the main thread, where the CPU throttling of the DevTools protocol does not
+  // reach, so the slowed-down figure is the measured median times four.
+  const SLOWDOWN = 4;
+  const runs = await page.evaluate(async (iterations) => {
+    const times: number[] = [];
+    for (let run = 0; run < 5; run++) {
+      const salt = crypto.getRandomValues(new Uint8Array(16));
+      const started = performance.now();
+      const key = await crypto.subtle.importKey('raw', new TextEncoder().encode('4826'), 'PBKDF2', false, [
+        'deriveBits',
+      ]);
+      await crypto.subtle.deriveBits({ name: 'PBKDF2', hash: 'SHA-256', salt, iterations }, key, 256);
+      times.push(performance.now() - started);
+    }
+    return times;
   }, PIN_HASH_ITERATIONS);
+  const median = [...runs].sort((a, b) => a - b)[Math.floor(runs.length / 2)];
   console.log(
-    `PIN hash         ${ms.toFixed(0)} ms at ${PIN_HASH_ITERATIONS} iterations, 4x CPU slowdown (budget ${PIN_HASH_BUDGET_MS} ms)`,
+    `PIN hash         ${median.toFixed(0)} ms measured, about ${(median * SLOWDOWN).toFixed(0)} ms at ${SLOWDOWN}x ` +
+      `slowdown, ${PIN_HASH_ITERATIONS} iterations (budget ${PIN_HASH_BUDGET_MS} ms)`,
   );
 } finally {
   await browser.close();

@@ -14,6 +14,8 @@ class NoIntersectionObserver {
 (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver ??= NoIntersectionObserver;
 
 afterEach(() => {
+  // Files that run under node have no page to clean.
+  if (typeof document === 'undefined') return;
   cleanup();
   // Ionic overlays are appended to <body> and outlive the rendered tree.
   document.body

@@ -256,8 +256,6 @@ let server: Server;
 let standIn: StandIn;
 
 beforeAll(async () => {
-  // The shared set-up clears Ionic overlays from the page after each test; under node there is no page.
-  vi.stubGlobal('document', { body: { querySelectorAll: () => [] } });
   server = await startStandIn({ port: 0, testControl: true });
   standIn = new StandIn(server.url);
   await standIn.reset({ today: TODAY });
@@ -269,7 +267,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.restoreAllMocks();
-  vi.unstubAllGlobals();
   await server?.close();
 });
 
