@@ -1,7 +1,7 @@
 // PIN hash: PBKDF2-HMAC-SHA-256 with a fresh 16-byte salt, kept as "pbkdf2-sha256$<iterations>$<salt>$<hash>".
 
 /** Chosen to keep one PIN check near 300 ms on a mid-range phone; `npm run bench` measures it. */
-export const PIN_HASH_ITERATIONS = 100_000;
+export const PIN_HASH_ITERATIONS = 200_000;
 
 const PREFIX = 'pbkdf2-sha256';
 const SALT_BYTES = 16;
