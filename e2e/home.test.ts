@@ -390,6 +390,20 @@ test.describe('screen', () => {
     await expect(info).toContainText('3.1.3');
   });
 
+  test('back closes "Location not enabled" first; only then does it ask before leaving', async ({ page }) => {
+    // A browser without geolocation stands in for a phone with location switched off.
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'geolocation'));
+    await openMainTabs(page, account('asha.verma'));
+    const dialog = alertDialog(page, 'Location not enabled');
+    await expect(dialog).toContainText('Please make sure you enable Location in settings.');
+    const question = page.getByRole('alertdialog', { name: 'Are you sure?' });
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(question).toHaveCount(0);
+    await page.goBack();
+    await expect(question).toContainText('Do you want to exit from gRAK App!');
+  });
+
   test('back asks before leaving; "No" stays on the home screen', async ({ page, context }) => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));

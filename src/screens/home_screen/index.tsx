@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
 import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../../log';
-import { useBackHandler, useNavigator } from '../../navigator';
+import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { useConnectivity, type Connectivity } from '../../utilities/NetworkConnectivity';
@@ -9,7 +9,6 @@ import { User_Perference } from '../../utilities/shared_preference';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import {
   TitleBar,
-  closeTopDialog,
   useBottomMessage,
   useDeviceUuidDialog,
   useExitQuestion,
@@ -63,9 +62,18 @@ export function HomeScreen() {
   const [presentAlert] = useIonAlert();
   const showMessage = useBottomMessage();
   const menu = useScreenMenu({ logout: 'confirm' });
-  const { _onWillPop } = useExitQuestion();
-  const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
   const openAlerts = useRef<OpenAlert[]>([]);
+  // The system back closes the newest alert of this screen first (one only its own button closes stays
+  // up); with none open, the exit question takes it.
+  useExitQuestion({
+    before: () => {
+      const top = openAlerts.current[openAlerts.current.length - 1];
+      if (!top) return false;
+      if (top.dismissible) dismissAlert(top.id);
+      return true;
+    },
+  });
+  const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
   const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
 
@@ -155,18 +163,6 @@ export function HomeScreen() {
 
   const connectivity = useConnectivity();
   connectivityRef.current = connectivity;
-
-  // Back closes the newest dialog first; otherwise it asks before leaving the app. Registered after the exit
-  // question's own handler, so this one takes the back action.
-  useBackHandler(async () => {
-    const top = openAlerts.current[openAlerts.current.length - 1];
-    if (top) {
-      if (top.dismissible) dismissAlert(top.id);
-      return true;
-    }
-    if (closeTopDialog()) return true;
-    return !(await _onWillPop());
-  });
 
   const nav_screen = useCallback(() => {
     nav.replace(
