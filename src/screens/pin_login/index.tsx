@@ -1,49 +1,27 @@
-import { IonContent } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../../log';
-import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { appVersionReport } from '../../utilities/api_urls';
-import { User_Perference, clearUpdateSkipped } from '../../utilities/shared_preference';
-import { TitleBar, useBackClosesDialogs, useBottomMessage, useScreenMenu } from '../../Widgets/screen_menu';
-import { BottomMenuPage } from '../bottom_menu_page';
-import { GrakTitle, useTitleTicker } from '../login/grak_title';
+import { User_Perference } from '../../utilities/shared_preference';
 import { PinField } from '../setup_pin/pin_field';
-import { WRONG_PIN_MESSAGE, greetingName, pinEntryRefusal } from '../setup_pin/pin_logic';
-
-/** Pause between the version report's answer and the main tabs, in ms. */
-const NAV_DELAY_MS = 500;
+import { WRONG_PIN_MESSAGE, pinEntryRefusal } from '../setup_pin/pin_logic';
+import { PinScreenLayout, usePinScreen } from '../setup_pin/pin_screen';
 
 /** How a signed-in user opens the app: the four-digit PIN, then the version report and the main tabs. */
 export function PinLoginScreen() {
-  const nav = useNavigator();
-  const menu = useScreenMenu({ logout: 'confirm' });
-  useBackClosesDialogs();
-  const showMessage = useBottomMessage();
-  const titleIndex = useTitleTicker();
-  const [passwordObscured, setPasswordObscured] = useState(false);
+  // Opening forgets a declined update: it is offered again at every app start.
+  const { mounted, showMessage, eye, moveToTabs } = usePinScreen();
   const [pin, setPin] = useState('');
-  const [displayName, setDisplayName] = useState('');
   const storedPin = useRef('');
   const appVersion = useRef('');
-  const mounted = useRef(true);
   const busy = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
-    // A declined update is forgotten at every app start.
-    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
     const store = new User_Perference();
     store.getPIN().then(
       (value) => {
         if (mounted.current) storedPin.current = value;
-      },
-      (e: unknown) => log(errorText(e)),
-    );
-    store.getUserInfo().then(
-      (user) => {
-        if (mounted.current) setDisplayName(greetingName(user.name));
       },
       (e: unknown) => log(errorText(e)),
     );
@@ -57,14 +35,7 @@ export function PinLoginScreen() {
       void new User_Perference().saveAppVersion(APP_VERSION).catch((e: unknown) => log(errorText(e)));
     };
     void retriveMyAppVersion();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const onpasswordtoggle = () => {
-    if (mounted.current) setPasswordObscured((o) => !o);
-  };
+  }, [mounted]);
 
   const updateAppVersionAPI = async () => {
     // Every outcome is logged by the exchange itself; none stops the way to the tabs.
@@ -97,36 +68,18 @@ export function PinLoginScreen() {
       } catch (e) {
         log('Error updating version: ' + errorText(e));
       }
-      setTimeout(() => {
-        if (mounted.current) nav.replace(<BottomMenuPage />);
-      }, NAV_DELAY_MS);
+      moveToTabs();
     } finally {
       if (!leaving) busy.current = false;
     }
   };
 
   return (
-    <>
-      <TitleBar title="PIN Screen" menu={menu} />
-      <IonContent className="grak-signin">
-        <div className="grak-signin-body">
-          <p className="grak-greeting">{`Hi ${displayName},\nWelcome to GrAK`}</p>
-          <GrakTitle titleIndex={titleIndex} />
-          <p className="grak-instruction">Please enter your PIN.</p>
-          <PinField
-            label="Pin"
-            value={pin}
-            onChange={setPin}
-            obscured={passwordObscured}
-            onToggleObscured={onpasswordtoggle}
-            enterKey="done"
-          />
-          <button type="button" className="grak-next-button" onClick={() => void savePinInSession(pin)}>
-            Next
-          </button>
-          <p className="grak-powered">Powered by QNT Foundation</p>
-        </div>
-      </IonContent>
-    </>
+    <PinScreenLayout title="PIN Screen" welcome="Welcome to GrAK" instruction="Please enter your PIN.">
+      <PinField label="Pin" value={pin} onChange={setPin} {...eye} enterKey="done" />
+      <button type="button" className="grak-next-button" onClick={() => void savePinInSession(pin)}>
+        Next
+      </button>
+    </PinScreenLayout>
   );
 }

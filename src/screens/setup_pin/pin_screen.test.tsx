@@ -1,0 +1,57 @@
+import { IonApp } from '@ionic/react';
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, useNavigator } from '../../navigator';
+import { createFakePlatform, setPlatform } from '../../platform';
+import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { NAV_DELAY_MS, usePinScreen } from './pin_screen';
+
+vi.mock('../bottom_menu_page', () => ({ BottomMenuPage: () => <p>main tabs</p> }));
+
+let moveToTabs: () => void = () => undefined;
+let leave: () => void = () => undefined;
+
+function PinLike() {
+  const nav = useNavigator();
+  moveToTabs = usePinScreen().moveToTabs;
+  leave = () => nav.clearAndShow(<p>other screen</p>);
+  return <p>pin screen</p>;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  setPlatform(createFakePlatform({ IsUserLoggedIn: 'true', name: 'Asha Verma' }));
+  resetSessionStoreForTests();
+  render(
+    <IonApp>
+      <NavigatorHost initial={<PinLike />} />
+    </IonApp>,
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the way to the main tabs', () => {
+  it('puts the tabs in place of the screen after the pause, once however often it is asked', () => {
+    act(() => {
+      moveToTabs();
+      moveToTabs();
+    });
+    act(() => vi.advanceTimersByTime(NAV_DELAY_MS - 1));
+    expect(screen.getByText('pin screen')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.getByText('main tabs')).toBeInTheDocument();
+    expect(screen.queryByText('pin screen')).toBeNull();
+    expect(document.querySelectorAll('.grak-screen')).toHaveLength(1);
+  });
+
+  it('does nothing once the screen is gone', () => {
+    act(() => moveToTabs());
+    act(() => leave());
+    act(() => vi.advanceTimersByTime(NAV_DELAY_MS * 2));
+    expect(screen.getByText('other screen')).toBeInTheDocument();
+    expect(screen.queryByText('main tabs')).toBeNull();
+  });
+});
