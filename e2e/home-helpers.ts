@@ -34,6 +34,15 @@ export function alertDialog(page: Page, header: string): Locator {
     .filter({ has: page.locator('.alert-title', { hasText: header }) });
 }
 
+/**
+ * Taps the top-left corner of the screen, outside the open overlay `overlay` (an Ionic overlay element), as
+ * soon as the overlay takes such a tap: while it is still coming in, Ionic lets taps pass its backdrop.
+ */
+export async function tapOutside(overlay: Locator): Promise<void> {
+  await expect(overlay.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
+  await overlay.page().mouse.click(10, 10);
+}
+
 /** Grants the position read and puts the device at `position`. */
 export async function placeDevice(
   context: BrowserContext,

@@ -12,6 +12,7 @@ import {
   openHomeAt,
   placeDevice,
   punchRequests,
+  tapOutside,
   throughPinLogin,
   topScreen,
 } from './home-helpers';
@@ -243,7 +244,7 @@ test.describe('refused and failed punches', () => {
     await expect(homeSpinner(page)).toBeVisible();
 
     // Neither a tap outside nor the system back closes it.
-    await page.mouse.click(10, 10);
+    await tapOutside(dialog);
     await page.goBack();
     await expect(dialog).toBeVisible();
     await expect(page.getByRole('alertdialog', { name: 'Are you sure?' })).toHaveCount(0);

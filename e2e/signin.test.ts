@@ -10,6 +10,7 @@ import {
   screenTitle,
   storedValue,
 } from './signin-helpers';
+import { tapOutside } from './home-helpers';
 import type { Page } from '@playwright/test';
 
 const asha = account(ASHA.username);
@@ -345,7 +346,7 @@ test.describe('menu and logout', () => {
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Yes']);
-    await page.mouse.click(10, 10);
+    await tapOutside(page.locator('ion-modal', { has: question }));
     await expect(question).toBeHidden();
     expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
 
