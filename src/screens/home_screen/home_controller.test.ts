@@ -381,6 +381,57 @@ describe('punches', () => {
     expect(calls.office).toHaveLength(2);
   });
 
+  it('a tap before the start-up read has a position only reads; a tap once the position is known sends', async () => {
+    install();
+    const startUpRead = platform.location.deferPosition();
+    const view = recordingView();
+    const { exchanges, calls, answers } = fakeExchanges();
+    const home = new HomeController(
+      view,
+      exchanges,
+      () => false,
+      {},
+      () => now,
+    );
+    home.initState();
+    await settle();
+    expect(platform.location.positionReads).toBe(1);
+
+    // The first tap waits for a read of its own, which takes its time.
+    const ownRead = platform.location.deferPosition();
+    home.onOfficePunch();
+    await settle();
+    expect(platform.location.positionReads).toBe(2);
+    expect(home.f.isLoading).toBe(false);
+
+    // The start-up read answers first: the next tap sends, though the first tap's read is still going on.
+    let answer: (o: OfficePunchOutcome) => void = () => undefined;
+    answers.office.push(new Promise((resolve) => (answer = resolve)));
+    startUpRead.resolve();
+    await settle();
+    home.onOfficePunch();
+    await settle();
+    expect(calls.office).toHaveLength(1);
+    expect(home.f.isLoading).toBe(true);
+
+    // The first tap ends without sending and leaves the sending punch its hold on the buttons.
+    ownRead.resolve();
+    await settle();
+    home.onOfficePunch();
+    home.onWfhPunch();
+    await settle();
+    expect(calls.office).toHaveLength(1);
+    expect(calls.wfh).toHaveLength(0);
+
+    answer({ kind: 'http', status: 500 });
+    await settle();
+    home.onOfficePunch();
+    await settle();
+    expect(calls.office).toHaveLength(2);
+    expect(view.alerts).toEqual([]);
+    expect(platform.location.positionReads).toBe(2);
+  });
+
   it('an answer after the screen is gone shows nothing but is still stored', async () => {
     const { home, view, answers } = await started();
     let answer: (o: OfficePunchOutcome) => void = () => undefined;

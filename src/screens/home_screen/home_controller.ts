@@ -102,8 +102,11 @@ export class HomeController {
   f: HomeFields = startFields();
   private disposed = false;
   private stopReminder: (() => void) | null = null;
-  /** A punch between its tap and its end: further taps are ignored so one tap makes one punch. */
-  private punching = false;
+  /**
+   * The punch that may still send, from its tap to its end: further taps are ignored so one tap makes one
+   * punch. A punch that only waits for a position never sends, so it lets go at once.
+   */
+  private punchHolder: object | null = null;
   /** The session reads of the start; the first profile request waits for them. */
   private sessionReads: Promise<unknown> = Promise.resolve();
 
@@ -367,23 +370,31 @@ export class HomeController {
       this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
       return;
     }
-    if (this.punching) return;
-    this.punching = true;
+    if (this.punchHolder) return;
+    const holder = {};
+    this.punchHolder = holder;
     void run()
       .catch((e: unknown) => log(errorText(e)))
-      .finally(() => {
-        this.punching = false;
-      });
+      .finally(() => this.releasePunch(holder));
+  }
+
+  /** Lets the next tap start a punch, unless a later punch has already taken over. */
+  private releasePunch(holder: object | null): void {
+    if (holder !== null && this.punchHolder === holder) this.punchHolder = null;
   }
 
   /** Location service on and a position known; otherwise does what the user needs and answers false. */
   private async punchStart(): Promise<boolean> {
+    // Taken before the first wait: the punch this tap started.
+    const holder = this.punchHolder;
     if (!(await getPlatform().location.isServiceEnabled())) {
       await this._checkGps();
       return false;
     }
     if (this.f.latitude === '') {
-      // This tap only fetches the position; the next one sends.
+      // This tap only fetches the position; the next one sends, even while this read is still going on
+      // (the start-up read may have found the position by then).
+      this.releasePunch(holder);
       await this.getCurrentLocation1();
       if (this.f.latitude === '') this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
       return false;
