@@ -157,6 +157,8 @@ describe('opening', () => {
     expect(v.currentDate2).toEqual(new Date(2024, 5, 15));
     expect(titles(state, '2024-06-14')).toEqual(['P (O)', 'P (H)']);
     expect(logs).toContain('last day of this month 30');
+    expect(logs.filter((l) => l.startsWith('getMyAttendance response : {'))).toHaveLength(1);
+    expect(logs.filter((l) => /^response of getMyAttendance : \[.*\]\.$/.test(l))).toHaveLength(1);
   });
 
   it('without a signed-in identity makes no fetch and shows nothing', async () => {
@@ -226,6 +228,7 @@ describe('monthly answers', () => {
 
   it('an unreadable date keeps the markers before it', async () => {
     const { state } = await opened();
+    logs.length = 0;
     server.answer('/new-qnt/api/attendance', {
       body: {
         ...JUNE,
@@ -238,6 +241,8 @@ describe('monthly answers', () => {
     await state.getMyAttendance();
     expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-05']);
     expect(logs.some((l) => l.includes('June 6'))).toBe(true);
+    // The work stopped at the error: the answer is not logged as read.
+    expect(logs.filter((l) => /getMyAttendance response|response of getMyAttendance/.test(l))).toEqual([]);
   });
 
   it('the answer that arrives last decides the markers, whatever month it is for', async () => {

@@ -243,8 +243,13 @@ export class AttendanceHistoryState {
     }
     if (outcome.kind !== 'success') return;
     const { markedDates, error } = buildMarkedDates(outcome.response.data);
+    if (error) {
+      // An unreadable date ends the work at its entry: the markers before it are kept and shown.
+      this.log(errorText(error));
+      this.setState({ markedDates });
+      return;
+    }
     this.setState({ markedDates });
-    if (error) this.log(errorText(error));
     this.log('getMyAttendance response : ' + JSON.stringify(outcome.body));
     this.log('response of getMyAttendance : ' + JSON.stringify(outcome.body.data) + '.');
   }
