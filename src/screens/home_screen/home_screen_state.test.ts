@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, makePlacemark, setPlatform, type FakePlatform } from '../../platform';
 import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
-import { HomeController, SESSION_INVALID_TEXT, type HomeExchanges, type HomeView } from './home_controller';
+import {
+  _HomeScreenState,
+  SESSION_INVALID_TEXT,
+  type HomeExchanges,
+  type HomeView,
+} from './home_screen_state';
 
 const SIGNED_IN = {
   IsUserLoggedIn: 'true',
@@ -85,7 +90,7 @@ async function started(
   install(options.store);
   const view = recordingView();
   const fake = fakeExchanges(options.profile);
-  const home = new HomeController(
+  const home = new _HomeScreenState(
     view,
     fake.exchanges,
     () => options.label === 'Offline',
@@ -115,7 +120,7 @@ describe('start', () => {
     const fake = fakeExchanges();
     let answer: (o: HomeProfileOutcome) => void = () => undefined;
     fake.answers.profile.push(new Promise((resolve) => (answer = resolve)));
-    const home = new HomeController(
+    const home = new _HomeScreenState(
       view,
       fake.exchanges,
       () => false,
@@ -253,7 +258,7 @@ describe('location', () => {
   it('asks for the permission once at start and reads the position when granted', async () => {
     install();
     platform.location.permission = 'denied';
-    const home = new HomeController(
+    const home = new _HomeScreenState(
       recordingView(),
       fakeExchanges().exchanges,
       () => false,
@@ -386,7 +391,7 @@ describe('punches', () => {
     const startUpRead = platform.location.deferPosition();
     const view = recordingView();
     const { exchanges, calls, answers } = fakeExchanges();
-    const home = new HomeController(
+    const home = new _HomeScreenState(
       view,
       exchanges,
       () => false,

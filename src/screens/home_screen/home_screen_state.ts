@@ -23,8 +23,9 @@ export const OFFLINE_TEXT = 'Check your internet connection.';
 export const SESSION_INVALID_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
 export const NO_LOCATION_TEXT = 'Unable to fetch location. Try again.';
 
-/** The screen's fields; the connectivity label lives in the shared connectivity listener of the view. */
+/** The screen's fields, in their order. */
 export interface HomeFields {
+  // connectionSource, connectivity, connectionLabel: in the shared listener under the monitor's names.
   punchInReminded: boolean;
   punchOutReminded: boolean;
   appVersion: string;
@@ -93,12 +94,13 @@ export const SERVER_EXCHANGES: HomeExchanges = {
 /** Work that other parts of the home screen run at its start and end (reminder, update check). */
 export interface HomeExtensions {
   /** After the first frame has been drawn. */
-  checkAppUpdate?(home: HomeController): void;
+  checkAppUpdate?(home: _HomeScreenState): void;
   /** Returns what stops it at dispose. */
-  startAttendanceReminder?(home: HomeController): () => void;
+  startAttendanceReminder?(home: _HomeScreenState): () => void;
 }
 
-export class HomeController {
+/** The home screen's state object: its fields in `f` and the operations on them. */
+export class _HomeScreenState {
   f: HomeFields = startFields();
   private disposed = false;
   private stopReminder: (() => void) | null = null;

@@ -16,12 +16,12 @@ import {
 } from '../../Widgets/screen_menu';
 import { LoginPage } from '../login';
 import {
-  HomeController,
+  _HomeScreenState,
   SERVER_EXCHANGES,
   startFields,
   type HomeExtensions,
   type HomeView,
-} from './home_controller';
+} from './home_screen_state';
 import {
   getOfficeButtonVisible,
   getStatus,
@@ -57,7 +57,7 @@ function dismissAlert(id: string): void {
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
   const nav = useNavigator();
-  const [home, setHome] = useState<HomeController | null>(null);
+  const [home, setHome] = useState<_HomeScreenState | null>(null);
   const [, setTick] = useState(0);
   const [presentAlert] = useIonAlert();
   const showMessage = useBottomMessage();
@@ -103,7 +103,7 @@ export function HomeScreen() {
       .finally(() => nav.clearAndShow(<LoginPage />));
   }, [nav]);
 
-  // The controller calls the latest hook functions through this.
+  // The state object calls the latest hook functions through this.
   const viewRef = useRef<HomeView>(null as unknown as HomeView);
   viewRef.current = {
     redraw: () => setTick((t) => t + 1),
@@ -142,17 +142,17 @@ export function HomeScreen() {
       showNotEmployeeDialog: (message) => viewRef.current.showNotEmployeeDialog(message),
       showLocationDialog: () => viewRef.current.showLocationDialog(),
     };
-    const controller = new HomeController(
+    const state = new _HomeScreenState(
       view,
       SERVER_EXCHANGES,
       () => connectivityRef.current?.isOffline() ?? false,
       HOME_EXTENSIONS,
     );
-    setHome(controller);
-    controller.initState();
+    setHome(state);
+    state.initState();
     return () => {
       mounted.current = false;
-      controller.dispose();
+      state.dispose();
       if (historyTimer.current !== null) clearTimeout(historyTimer.current);
       historyTimer.current = null;
       // A dialog never outlives its screen.
