@@ -85,6 +85,50 @@ test.describe('opening', () => {
     await expect(dayLabels(page, '2024-06-01')).toHaveCount(0);
     await expect(dayCell(page, '2024-06-01')).not.toHaveClass(/hist-marked/);
   });
+
+  test('a long status is shrunk whole into its cell, keeping its proportions', async ({ page, standIn }) => {
+    await openHistory(page, ASHA);
+    const long = 'P (O) - R, approved by the reporting manager';
+    await standIn.fault({
+      path: MONTH_PATH,
+      status: 200,
+      body: {
+        status_code: 200,
+        message: TEXTS.monthOk,
+        data: [
+          { date: '2024-06-03', value: long },
+          { date: '2024-06-12', value: 'P' },
+        ],
+      },
+    });
+    await button(page, 'Today').click();
+    await expect(dayLabels(page, '2024-06-04')).toHaveCount(0);
+    await expect(dayLabels(page, '2024-06-03')).toHaveText([long]);
+    await expect(dayLabels(page, '2024-06-03')).toHaveCSS('height', '12px');
+    const drawn = dayLabels(page, '2024-06-03').locator('.hist-day-label-text');
+    // How far the drawn text reaches past the cell's content box on either side, and its two scales.
+    const fit = () =>
+      drawn.evaluate((el) => {
+        const box = el.closest('button')!.getBoundingClientRect();
+        const text = el.getBoundingClientRect();
+        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        return {
+          past: Math.max(box.left + 2 - text.left, text.right - (box.right - 2)),
+          offCentre: Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)),
+          scales: [Number(m.a.toFixed(3)), Number(m.d.toFixed(3))],
+        };
+      });
+    await expect.poll(async () => (await fit()).past).toBeLessThanOrEqual(0.5);
+    const { offCentre, scales } = await fit();
+    expect(offCentre).toBeLessThan(0.5);
+    expect(scales[0]).toBeLessThan(1);
+    expect(scales[0]).toBe(scales[1]);
+    // A short status keeps its size.
+    await expect(dayLabels(page, '2024-06-12').locator('.hist-day-label-text')).toHaveCSS(
+      'transform',
+      'none',
+    );
+  });
 });
 
 test.describe('months', () => {

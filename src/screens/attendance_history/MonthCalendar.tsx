@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { DayPicker, labelDayButton, type DayButtonProps } from 'react-day-picker';
 import {
   MAX_LABELS_PER_DAY,
@@ -27,6 +27,44 @@ export interface MonthCalendarProps {
 
 const MarkersContext = createContext<MarkedDates>(new Map());
 
+/**
+ * One status label on a single line, shrunk as a whole to the cell's width when it is longer, so a long
+ * status is shown whole rather than cut.
+ */
+function DayLabel({ title, colour }: { title: string; colour: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  const text = useRef<HTMLSpanElement>(null);
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const inner = text.current;
+    if (!outer || !inner) return;
+    // offsetWidth is the unscaled width, so measuring again after the scale is applied gives the same answer.
+    const fit = () => {
+      const width = inner.offsetWidth;
+      setScale(width > 0 ? Math.min(1, outer.clientWidth / width) : 1);
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The cell's width changes with the screen, the text's once the bundled font has loaded.
+    const observer = new ResizeObserver(fit);
+    observer.observe(outer);
+    observer.observe(inner);
+    return () => observer.disconnect();
+  }, [title]);
+  return (
+    <span ref={box} className="hist-day-label" style={{ color: colour }}>
+      <span
+        ref={text}
+        className="hist-day-label-text"
+        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+      >
+        {title}
+      </span>
+    </span>
+  );
+}
+
 /** A day number with up to five status labels under it, each in its status colour. */
 function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
   const markedDates = useContext(MarkersContext);
@@ -41,9 +79,7 @@ function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButt
       {markers.length > 0 && (
         <span className="hist-day-labels">
           {markers.map((m, i) => (
-            <span key={i} className="hist-day-label" style={{ color: m.colour }}>
-              {m.title}
-            </span>
+            <DayLabel key={i} title={m.title} colour={m.colour} />
           ))}
         </span>
       )}
