@@ -142,13 +142,16 @@ test.describe('months', () => {
     await expect(dayCell(page, '2024-05-01')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
     await expect(dayLabels(page, '2024-05-15')).toHaveText(['P (O)', 'P (H)']);
-    // The previous month's markers are gone.
-    await expect(dayLabels(page, '2024-06-03')).toHaveCount(0);
+    await expect(dayLabels(page, '2024-05-31')).toHaveText(['A']);
 
     await button(page, 'Today').click();
     await expect(monthTitle(page)).toHaveText('Jun 2024');
     await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
+    // June's answer replaced May's markers, so the last of May, still shown in the first week, has none.
+    await expect(dayCell(page, '2024-05-31')).toHaveAttribute('data-outside', 'true');
+    await expect(dayLabels(page, '2024-05-31')).toHaveCount(0);
+    await expect(dayCell(page, '2024-05-31')).not.toHaveClass(/hist-marked/);
     await tick(page, 1000);
     expect((await monthRanges(standIn)).map((m) => `${m.fromdate}..${m.todate}`)).toEqual([
       '2024-06-01..2024-06-30',
