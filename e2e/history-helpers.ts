@@ -25,6 +25,15 @@ export const RGB = {
   purple: 'rgb(156, 39, 176)',
   red300: 'rgb(229, 115, 115)',
   green300: 'rgb(129, 199, 132)',
+  white: 'rgb(255, 255, 255)',
+  black: 'rgb(0, 0, 0)',
+  /** The highlighted day's number. */
+  lighterBlack: 'rgba(0, 0, 0, 0.6)',
+  /** A day's outline. */
+  outlineGrey: 'rgb(189, 189, 189)',
+  /** A marked day's outline. */
+  darkGrey: 'rgb(97, 97, 97)',
+  none: 'rgba(0, 0, 0, 0)',
 } as const;
 
 /**
@@ -46,6 +55,26 @@ export function monthTitle(page: Page): Locator {
 /** A day's cell of the calendar grid (days of the neighbouring months included). */
 export function dayCell(page: Page, day: string): Locator {
   return topScreen(page).locator(`.hist-calendar td[data-day="${day}"]`);
+}
+
+/** The tappable face of a day. */
+export function dayButton(page: Page, day: string): Locator {
+  return dayCell(page, day).locator('button');
+}
+
+/** How a day is drawn: its fill, the colour of its outline and of its number. */
+export async function dayLook(
+  page: Page,
+  day: string,
+): Promise<{ fill: string; outline: string; number: string }> {
+  return dayButton(page, day).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return {
+      fill: style.backgroundColor,
+      outline: style.borderTopStyle === 'none' ? 'none' : style.borderTopColor,
+      number: getComputedStyle(el.querySelector('.hist-day-number')!).color,
+    };
+  });
 }
 
 export function dayLabels(page: Page, day: string): Locator {

@@ -6,9 +6,11 @@ import {
   PUNCH_PATH,
   RGB,
   TASKS_PATH,
+  dayButton,
   dayCell,
   dayDialog,
   dayLabels,
+  dayLook,
   inputDialog,
   monthTitle,
   openHistory,
@@ -128,6 +130,35 @@ test.describe('opening', () => {
       'transform',
       'none',
     );
+  });
+});
+
+test.describe('calendar looks', () => {
+  test('the highlight, today, marked days and the neighbouring month are drawn in their colours', async ({
+    page,
+  }) => {
+    await openHistory(page, ASHA);
+    const look = (day: string) => expect.poll(() => dayLook(page, day));
+    // Today highlighted: the highlight's look wins over today's outline.
+    await look('2024-06-15').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
+    await look('2024-06-03').toEqual({ fill: RGB.white, outline: RGB.darkGrey, number: RGB.black });
+    await expect(dayButton(page, '2024-06-03')).toHaveCSS('border-radius', '0px');
+    await look('2024-06-01').toEqual({ fill: RGB.white, outline: RGB.outlineGrey, number: RGB.black });
+    await look('2024-05-27').toEqual({ fill: RGB.none, outline: RGB.none, number: RGB.grey });
+
+    // A day of the month before, in the first week and inside the range, takes the highlight.
+    await tapDay(page, '2024-05-26');
+    await expect(dayDialog(page, '2024-05-26')).toBeVisible();
+    await look('2024-05-26').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
+    await look('2024-06-15').toEqual({ fill: RGB.none, outline: RGB.black, number: RGB.black });
+    await dayDialog(page, '2024-05-26').getByRole('button', { name: 'Close' }).click();
+    await expect(dayDialog(page, '2024-05-26')).toBeHidden();
+
+    // A highlighted marked day keeps the blue fill inside its dark-grey square.
+    await tapDay(page, '2024-06-03');
+    await expect(dayDialog(page, '2024-06-03')).toBeVisible();
+    await look('2024-06-03').toEqual({ fill: RGB.blue, outline: RGB.darkGrey, number: RGB.lighterBlack });
+    await look('2024-05-26').toEqual({ fill: RGB.none, outline: RGB.none, number: RGB.grey });
   });
 });
 
