@@ -212,17 +212,29 @@ test.describe('refused and failed punches', () => {
     context,
     standIn,
   }) => {
+    const html = '<html><body>Internal Server Error</body></html>';
     await placeDevice(context);
     await openHome(page, account('ravi.kumar'));
     await standIn.fault({
       path: '/attendance/getattendance',
       status: 500,
-      body: '<html><body>Internal Server Error</body></html>',
+      body: html,
       contentType: 'text/html',
     });
+    // The message is the page's own JSON decoder's word on that body, whole.
+    const decodingError = await page.evaluate((body) => {
+      try {
+        JSON.parse(body);
+        return '';
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
+    }, html);
+    expect(decodingError).not.toBe('');
     await button(page, 'Punch In (WFH)').click();
-    const message = bottomMessage(page, /not valid JSON/);
+    const message = bottomMessage(page, decodingError);
     await expect(message).toBeVisible();
+    await expect(message.locator('.toast-message')).toHaveText(decodingError);
     await expect(message).toHaveClass(/grak-toast-red/);
   });
 
