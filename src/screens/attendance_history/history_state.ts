@@ -172,6 +172,7 @@ export class AttendanceHistoryState {
 
   /** Reference date, highlight, title and month shown become today; the month is fetched. */
   getCurrentDate(): void {
+    // The opening day, not the clock: the selectable range was fixed on it, and stays so past midnight.
     this.resetDateTime(this.view.today);
   }
 

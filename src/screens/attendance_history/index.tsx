@@ -202,6 +202,7 @@ export function AttendanceHistoryScreen() {
           selected={view.currentDate2}
           month={view.targetDateTime}
           range={view.range}
+          // Today's outline is on the opening day, the last of the range fixed when the screen opened.
           today={view.today}
           onDayTap={(date) => void state.onDaySelected(date)}
           onMonthShown={(first) => state.monthShown(first)}
