@@ -12,7 +12,6 @@ import {
   IonTitle,
   IonToolbar,
   useIonModal,
-  useIonToast,
 } from '@ionic/react';
 import {
   arrowBack,
@@ -27,6 +26,7 @@ import { errorText, log } from '../log';
 import { useBackHandler, useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
 import { APP_VERSION, settings } from '../settings';
+import { useBottomMessage } from '../utilities/bottom_message';
 import { User_Perference } from '../utilities/shared_preference';
 import { LoginPage, getBaseLabel } from '../screens/login';
 import './screen_menu.css';
@@ -40,51 +40,9 @@ export function shareText(downloadLink: string = settings.APP_DOWNLOAD_LINK): st
 }
 
 // ---------------------------------------------------------------------------------------------------------
-// Bottom messages
+// Bottom messages: the app's one message at the bottom, shared with the connectivity listener.
 
-/**
- * Background of a bottom message: 'red' and 'green' are Material's shade 300 (refusals and errors,
- * successes), 'strong-red' and 'strong-green' the primary shades; 'default' is Ionic's own.
- */
-export type MessageTone = 'red' | 'green' | 'strong-red' | 'strong-green' | 'default';
-
-export interface BottomMessageOptions {
-  /** How long a message stays up; 4 s unless the screen says otherwise. */
-  durationMs?: number;
-  /** Extra class on every message of this screen (its font, for tests). */
-  className?: string;
-  /** True: the message showing goes away when the screen does. */
-  closeWithScreen?: boolean;
-}
-
-/**
- * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
- * bottom of the screen, shown as text. A new message replaces the one still showing.
- */
-export function useBottomMessage({
-  durationMs = 4000,
-  className,
-  closeWithScreen = false,
-}: BottomMessageOptions = {}): (text: string, tone?: MessageTone) => void {
-  const [present, dismiss] = useIonToast();
-  useEffect(() => {
-    if (!closeWithScreen) return;
-    return () => void dismiss().catch(() => undefined);
-  }, [closeWithScreen, dismiss]);
-  return useCallback(
-    (text: string, tone: MessageTone = 'default') => {
-      const classes = ['grak-toast'];
-      if (tone !== 'default') classes.push(`grak-toast-${tone}`);
-      if (className) classes.push(className);
-      void dismiss()
-        .catch(() => undefined)
-        .then(() =>
-          present({ message: text, duration: durationMs, position: 'bottom', cssClass: classes.join(' ') }),
-        );
-    },
-    [present, dismiss, durationMs, className],
-  );
-}
+export { useBottomMessage, type BottomMessageOptions, type MessageTone } from '../utilities/bottom_message';
 
 // ---------------------------------------------------------------------------------------------------------
 // Dialogs

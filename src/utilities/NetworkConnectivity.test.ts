@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, setPlatform, type ConnectionKind, type FakePlatform } from '../platform';
+import { useBottomMessage } from './bottom_message';
 import {
   NetworkConnectivity,
   connectivityLabel,
@@ -113,5 +114,56 @@ describe('useConnectivity', () => {
     second.unmount();
     first.unmount();
     expect(platform.network.listenerCount).toBe(1);
+  });
+});
+
+describe('"Offline" and the screen\'s own messages', () => {
+  type Toast = HTMLElement & { message?: string };
+  /** The messages in the page, once those on their way out have gone. */
+  const messages = () => [...document.querySelectorAll<Toast>('ion-toast')].map((t) => t.message);
+
+  /** A listening screen: the connectivity listener and the screen's own bottom message. */
+  function useListeningScreen() {
+    useConnectivity();
+    return useBottomMessage();
+  }
+
+  it('replace each other, so only one shows at a time', async () => {
+    const { result } = renderHook(() => useListeningScreen());
+    await waitFor(() => expect(lines).toContain('source {wifi: true}'));
+    act(() => result.current('Email is required', 'red'));
+    await waitFor(() => expect(messages()).toEqual(['Email is required']));
+
+    act(() => platform.network.emit('none', false));
+    await waitFor(() => expect(messages()).toEqual(['Offline']));
+    // Default colours: no tone of its own.
+    expect(document.querySelector('ion-toast')?.className).not.toMatch(/grak-toast-/);
+
+    act(() => result.current('Check your internet connection.', 'red'));
+    await waitFor(() => expect(messages()).toEqual(['Check your internet connection.']));
+    expect(document.querySelector('ion-toast')).toHaveClass('grak-toast-red');
+  });
+
+  it.each([
+    ['the screen first', 'Offline'],
+    ['"Offline" first', 'Password is required'],
+  ])('of two asked for at once (%s), only the later one is shown', async (first, shown) => {
+    const { result } = renderHook(() => useListeningScreen());
+    await waitFor(() => expect(lines).toContain('source {wifi: true}'));
+    const screenMessage = () => result.current('Password is required', 'red');
+    const offline = () => platform.network.emit('none', false);
+    act(() => {
+      if (first === 'the screen first') {
+        screenMessage();
+        offline();
+      } else {
+        offline();
+        screenMessage();
+      }
+    });
+    await waitFor(() => expect(messages()).toEqual([shown]));
+    // Still alone once both have had time to be made.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(messages()).toEqual([shown]);
   });
 });

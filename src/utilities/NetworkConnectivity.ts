@@ -1,9 +1,9 @@
 // Connectivity monitor: one shared instance that asks the platform and broadcasts one event per check,
 // plus one event for every change the platform reports.
-import { useIonToast } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../log';
 import { getPlatform, type ConnectionKind, type ConnectionState, type NetworkService } from '../platform';
+import { useBottomMessage } from './bottom_message';
 
 /** One entry: the connection kind and whether it is usable. */
 export type ConnectivityEvent = ReadonlyMap<ConnectionKind, boolean>;
@@ -121,11 +121,12 @@ export function useConnectivity(): Connectivity {
     () => new Map([['none', false]]),
   );
   const statusRef = useRef('');
-  const [presentToast] = useIonToast();
-  const toastRef = useRef(presentToast);
+  // Through the app's one bottom message: "Offline" and the screen's own messages replace each other.
+  const showMessage = useBottomMessage({ durationMs: 2000 });
+  const messageRef = useRef(showMessage);
   useEffect(() => {
-    toastRef.current = presentToast;
-  }, [presentToast]);
+    messageRef.current = showMessage;
+  }, [showMessage]);
 
   useEffect(() => {
     const monitor = NetworkConnectivity._instance;
@@ -136,8 +137,7 @@ export function useConnectivity(): Connectivity {
       statusRef.current = label;
       setConnectionStatus(event);
       setNetworkStatus(label);
-      if (label === 'Offline')
-        void toastRef.current({ message: 'Offline', duration: 2000, position: 'bottom' });
+      if (label === 'Offline') messageRef.current('Offline');
     });
   }, []);
 
