@@ -8,7 +8,9 @@ import { settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import {
   DeviceUuidInfo,
+  TitleBar,
   shareText,
+  useBackClosesDialogs,
   useBottomMessage,
   useDialog,
   useExitQuestion,
@@ -106,6 +108,30 @@ describe('screen menu', () => {
     fireEvent.click(screen.getByText('Yes'));
     await screen.findByText('login screen');
     await waitFor(() => expect(screen.queryByText('Are you sure, you want to logout !!')).toBeNull());
+  });
+});
+
+describe('system back with the menu open', () => {
+  function MenuTitleScreen() {
+    const screenMenu = useScreenMenu({ logout: 'immediate' });
+    useBackClosesDialogs();
+    return <TitleBar title="Profile" menu={screenMenu} />;
+  }
+
+  it('closes the menu first; the next back leaves the app', async () => {
+    render(
+      <IonApp>
+        <NavigatorHost initial={<MenuTitleScreen />} />
+      </IonApp>,
+    );
+    fireEvent.click(screen.getByLabelText('Show menu'));
+    await screen.findByText('Share');
+    act(() => platform.lifecycle.pressBack());
+    // Ionic may keep the closed popover's element: its entries are what goes.
+    await waitFor(() => expect(screen.queryByText('Share')).toBeNull());
+    expect(platform.lifecycle.exited).toBe(0);
+    act(() => platform.lifecycle.pressBack());
+    await waitFor(() => expect(platform.lifecycle.exited).toBe(1));
   });
 });
 

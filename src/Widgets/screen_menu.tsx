@@ -77,10 +77,15 @@ export interface DialogSlot {
   close(): void;
 }
 
-// Open dialogs, newest last, so the system back can close the top one.
+// Open dialogs and screen menus, newest last, so the system back can close the top one.
 const openDialogs: Array<() => void> = [];
 
-/** Closes the newest open dialog of this module; false when none is open. */
+function forgetDialog(close: () => void): void {
+  const i = openDialogs.indexOf(close);
+  if (i >= 0) openDialogs.splice(i, 1);
+}
+
+/** Closes the newest open dialog of this module (or the open screen menu); false when none is open. */
 export function closeTopDialog(): boolean {
   const close = openDialogs[openDialogs.length - 1];
   if (!close) return false;
@@ -206,8 +211,7 @@ export function useDialog(): DialogSlot {
           st.phase = 'closing';
         },
         onDidDismiss: () => {
-          const i = openDialogs.indexOf(closer);
-          if (i >= 0) openDialogs.splice(i, 1);
+          forgetDialog(closer);
           st.created = false;
           st.closeWanted = false;
           // Ionic's own dismissal call still clears the slot after this event (and would clear a new
@@ -387,6 +391,16 @@ export function TitleBar({ title, onBack, menu }: TitleBarProps) {
 
 function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
   const [open, setOpen] = useState<{ event: Event } | null>(null);
+  // While it is open, the menu is the top dialog: the system back closes it before anything else.
+  useEffect(() => {
+    if (!open) return;
+    const closer = () => {
+      forgetDialog(closer);
+      setOpen(null);
+    };
+    openDialogs.push(closer);
+    return () => forgetDialog(closer);
+  }, [open]);
   const choose = (value: MenuValue) => {
     setOpen(null);
     menu.SelectedItem(value);
