@@ -143,24 +143,24 @@ export class TestControl {
       });
 
       f.post('/fault', async (req) => {
-        const spec = parse(FaultBody, req.body);
-        if (spec.status === undefined && spec.delayMs === undefined) {
+        const fault = parse(FaultBody, req.body);
+        if (fault.status === undefined && fault.delayMs === undefined) {
           throw new HttpError(400, 'A fault needs a status or a delayMs');
         }
         const body =
-          spec.body === undefined
+          fault.body === undefined
             ? ''
-            : typeof spec.body === 'string'
-              ? spec.body
-              : JSON.stringify(spec.body);
+            : typeof fault.body === 'string'
+              ? fault.body
+              : JSON.stringify(fault.body);
         this.faults.push({
-          method: spec.method?.toUpperCase(),
-          path: spec.path,
-          status: spec.status,
+          method: fault.method?.toUpperCase(),
+          path: fault.path,
+          status: fault.status,
           body,
-          contentType: spec.contentType ?? 'application/json; charset=utf-8',
-          remaining: spec.times === 0 ? Infinity : (spec.times ?? 1),
-          delayMs: spec.delayMs ?? 0,
+          contentType: fault.contentType ?? 'application/json; charset=utf-8',
+          remaining: fault.times === 0 ? Infinity : (fault.times ?? 1),
+          delayMs: fault.delayMs ?? 0,
         });
         return { ok: true };
       });
