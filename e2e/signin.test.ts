@@ -60,6 +60,15 @@ async function installStoppedClock(page: Page): Promise<void> {
   await page.clock.pauseAt(start + 60_000);
 }
 
+/**
+ * Stops a running clock where it is (after a 1 s jump), so the timers a tap starts move only with
+ * `runFor`. Resume it before interacting again.
+ */
+async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
 /** Message texts exactly, with their trailing blank (toHaveText would trim it). */
 async function messageTexts(page: Page): Promise<string[]> {
   return page
@@ -97,6 +106,9 @@ test.describe('start', () => {
     await expect(screenTitle(page, 'PIN Screen')).toBeVisible();
     await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);
+    // Back from the only screen leaves the app: neither the splash nor the login is below it.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 });
 
@@ -190,16 +202,26 @@ test.describe('login', () => {
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 
-  test('a success stores the identity, shows the green message and replaces the login by the PIN setup', async ({
+  test('a success stores the identity and shows the green message; 500 ms later the PIN setup replaces the login, and Back does not return', async ({
     page,
     standIn,
   }) => {
     await openLogin(page);
-    await signIn(page, 'Asha.Verma', asha.sapId);
+    await fillField(page, 'User ID', 'Asha.Verma');
+    await fillField(page, 'Password', asha.sapId);
+    await stopClock(page);
+    await tapLogin(page);
+    // The identity is stored just before the pause starts.
+    await expect.poll(() => storedValue(page, 'sap_id')).toBe(asha.sapId);
+    await page.clock.runFor(400);
+    await expect(screenTitle(page, 'Login')).toHaveCount(1);
+    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(screenTitle(page, 'Login')).toHaveCount(0);
+    await page.clock.resume();
     await expect(bottomMessage(page, TEXTS.loginOk)).toHaveClass(/grak-toast-green/);
     await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
     await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
-    // The login is gone from the stack: Back cannot return to it.
     await expect(page.locator('.grak-screen')).toHaveCount(1);
 
     const [login] = await standIn.requests(LOGIN_PATH);
@@ -222,6 +244,10 @@ test.describe('login', () => {
     ]) {
       expect(await storedValue(page, key), key).toBe(value);
     }
+
+    // Back from the PIN setup leaves the app: the login is not below it.
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
   });
 
   test('"App Version: 3.1.3" opens the device information with the stored UUID', async ({ page }) => {
@@ -270,7 +296,17 @@ test.describe('PIN setup', () => {
     await signIn(page, asha.username, asha.sapId);
     await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
     await expect.poll(() => storedValue(page, 'UPDATE_SKIPPED')).toBeNull();
-    await savePin(page, TEST_PIN, TEST_PIN);
+    await fillField(page, 'Pin', TEST_PIN);
+    await fillField(page, 'Re-enter Pin', TEST_PIN);
+    await stopClock(page);
+    await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+    // The PIN is stored just before the pause starts.
+    await expect.poll(() => storedValue(page, 'pin')).not.toBeNull();
+    await page.clock.runFor(400);
+    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(1);
+    await page.clock.runFor(200);
+    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.grak-screen')).toHaveCount(1);
     const stored = await storedValue(page, 'pin');
@@ -305,10 +341,19 @@ test.describe('PIN login', () => {
     // A slow answer: further taps meanwhile must not report again or leave the screen twice.
     await standIn.fault({ path: VERSION_PATH, delayMs: 600 });
     await fillField(page, 'Pin', TEST_PIN);
+    await stopClock(page);
+    // The answer's last log line comes just before the pause starts.
+    const answered = page.waitForEvent('console', (m) => m.text().startsWith('Response Body: '));
     const next = page.getByRole('button', { name: 'Next', exact: true });
     await next.click();
     await next.click();
     await next.click();
+    await answered;
+    await page.clock.runFor(400);
+    await expect(screenTitle(page, 'PIN Screen')).toHaveCount(1);
+    await page.clock.runFor(200);
+    await expect(screenTitle(page, 'PIN Screen')).toHaveCount(0);
+    await page.clock.resume();
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     const reports = await standIn.requests(VERSION_PATH);
     expect(reports.map((r) => r.json)).toEqual([{ sap_id: asha.sapId, grak_app_ver: '3.1.3' }]);
