@@ -313,8 +313,13 @@ test.describe('PIN setup', () => {
     expect(stored).toMatch(/^pbkdf2-sha256\$\d+\$[^$]+\$[^$]+$/);
     expect(stored).not.toContain(TEST_PIN);
 
+    // With the clock stopped across the reload, only the test's own steps move it.
+    await stopClock(page);
     await page.reload();
-    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    const waited = await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 250 });
+    expect(waited).toBeGreaterThanOrEqual(5000);
+    expect(waited).toBeLessThan(6000);
+    await page.clock.resume();
     await enterPin(page, TEST_PIN);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
   });
