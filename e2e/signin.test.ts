@@ -441,12 +441,13 @@ test.describe('main tabs and profile', () => {
   }) => {
     await openMainTabs(page, asha);
     await page.waitForLoadState('networkidle');
-    const before = (await standIn.requests(PROFILE_PATH)).length;
+    const profileRequests = async () => (await standIn.requests(PROFILE_PATH)).length;
+    const before = await profileRequests();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(page.getByText(asha.name, { exact: true })).toBeVisible();
-    await expect.poll(async () => (await standIn.requests(PROFILE_PATH)).length).toBe(before + 1);
+    await expect.poll(profileRequests).toBe(before + 1);
     // Only the page on screen is alive.
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
 
@@ -460,12 +461,14 @@ test.describe('main tabs and profile', () => {
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'Home')).toBeVisible();
     await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+    // The home screen asks for the profile again as it comes back.
+    await expect.poll(profileRequests).toBe(before + 2);
 
+    // Only a profile page made afresh asks again: one kept alive would send nothing.
+    await standIn.clearRequests();
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
-    await expect
-      .poll(async () => (await standIn.requests(PROFILE_PATH)).length)
-      .toBeGreaterThanOrEqual(before + 2);
+    await expect.poll(profileRequests).toBe(1);
   });
 
   test("the profile shows the stored values first, then the server's name, mail ID and role", async ({
