@@ -76,6 +76,18 @@ async function messageTexts(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
 }
 
+/** A login success for Asha without "work_from". */
+const SUCCESS_WITHOUT_WORK_PLACE = {
+  status_code: 200,
+  message: TEXTS.loginOk,
+  attendance_status: 'NotIn',
+  role_name: asha.roleName,
+  name: asha.name,
+  username: asha.username,
+  sapid: asha.sapId,
+  usertype: 'employee',
+};
+
 test.describe('start', () => {
   test('a first run shows the splash, then the login after about 1 s, and stores the device UUID', async ({
     page,
@@ -182,24 +194,28 @@ test.describe('login', () => {
 
   test('a success without a work place, none stored, stays on the login', async ({ page, standIn }) => {
     await openLogin(page);
-    const { work_from: _omitted, ...answer } = {
-      status_code: 200,
-      message: TEXTS.loginOk,
-      attendance_status: 'NotIn',
-      role_name: asha.roleName,
-      name: asha.name,
-      username: asha.username,
-      sapid: asha.sapId,
-      usertype: 'employee',
-      work_from: '',
-    };
-    await standIn.fault({ path: LOGIN_PATH, status: 200, body: answer });
+    await standIn.fault({ path: LOGIN_PATH, status: 200, body: SUCCESS_WITHOUT_WORK_PLACE });
     await signIn(page, asha.username, asha.sapId);
     await expect(page.locator('ion-loading')).toBeHidden();
     await page.clock.fastForward(1000);
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await storedValue(page, 'accessToken')).toBeNull();
+  });
+
+  test('a success without a work place takes the stored "office" again and goes on to the PIN setup', async ({
+    page,
+    standIn,
+  }) => {
+    // Left by an earlier login; the store is read once, as the app starts.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.work_from', 'office'));
+    await openLogin(page);
+    await standIn.fault({ path: LOGIN_PATH, status: 200, body: SUCCESS_WITHOUT_WORK_PLACE });
+    await signIn(page, asha.username, asha.sapId);
+    await expect(bottomMessage(page, TEXTS.loginOk)).toHaveClass(/grak-toast-green/);
+    await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
+    expect(await storedValue(page, 'work_from')).toBe('office');
+    expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
   });
 
   test('a success stores the identity and shows the green message; 500 ms later the PIN setup replaces the login, and Back does not return', async ({
