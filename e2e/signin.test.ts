@@ -76,6 +76,12 @@ async function messageTexts(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
 }
 
+/** The bottom message shows `text` exactly, trailing blank included. */
+async function expectExactMessage(page: Page, text: string): Promise<void> {
+  await expect(bottomMessage(page, text.trim())).toBeVisible();
+  await expect.poll(() => messageTexts(page)).toContain(text);
+}
+
 /** A login success for Asha without "work_from". */
 const SUCCESS_WITHOUT_WORK_PLACE = {
   status_code: 200,
@@ -294,12 +300,11 @@ test.describe('PIN setup', () => {
   test('refuses with the three messages in their order', async ({ page }) => {
     await reachPinSetup(page);
     await savePin(page, '123', '123');
-    await expect(bottomMessage(page, PIN_LENGTH.trim())).toBeVisible();
+    await expectExactMessage(page, PIN_LENGTH);
     await savePin(page, '1234', '');
-    await expect(bottomMessage(page, REENTER_EMPTY.trim())).toBeVisible();
+    await expectExactMessage(page, REENTER_EMPTY);
     await savePin(page, '1234', '123');
-    await expect(bottomMessage(page, PIN_MISMATCH.trim())).toBeVisible();
-    expect(await messageTexts(page)).toContain(PIN_MISMATCH);
+    await expectExactMessage(page, PIN_MISMATCH);
     expect(await storedValue(page, 'pin')).toBeNull();
   });
 
@@ -353,8 +358,9 @@ test.describe('PIN login', () => {
     await expect.poll(() => storedValue(page, 'UPDATE_SKIPPED')).toBeNull();
 
     await enterPin(page, '48');
-    await expect(bottomMessage(page, PIN_LENGTH.trim())).toBeVisible();
+    await expectExactMessage(page, PIN_LENGTH);
     await enterPin(page, '1111');
+    await expectExactMessage(page, WRONG_PIN);
     await expect(bottomMessage(page, WRONG_PIN.trim())).toHaveClass(/grak-toast-red/);
     await expect(page.getByLabel('Pin', { exact: true })).toHaveValue('1111');
     expect(await standIn.requests(VERSION_PATH)).toHaveLength(0);
