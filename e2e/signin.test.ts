@@ -437,6 +437,40 @@ test.describe('menu and logout', () => {
     await advanceUntil(page, screenTitle(page, 'Login'));
   });
 
+  test('the system back closes an open menu first, on the PIN login and on the profile tab', async ({
+    page,
+  }) => {
+    await seedSession(page, asha);
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    const share = page.getByRole('button', { name: 'Share', exact: true });
+
+    await openMenu(page);
+    await expect(share).toBeVisible();
+    // Dark grey entries, text and icon.
+    await expect(share).toHaveCSS('color', 'rgb(97, 97, 97)');
+    await expect(page.locator('.grak-screen-menu ion-item', { has: share }).locator('ion-icon')).toHaveCSS(
+      'color',
+      'rgb(97, 97, 97)',
+    );
+    await page.goBack();
+    await expect(share).toBeHidden();
+    await expect(screenTitle(page, 'PIN Screen')).toBeVisible();
+
+    await enterPin(page, TEST_PIN);
+    await advanceUntil(page, page.getByRole('tab', { name: 'Profile' }), { stepMs: 250 });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+    await openMenu(page);
+    await expect(share).toBeVisible();
+    await page.goBack();
+    await expect(share).toBeHidden();
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+  });
+
   test('share puts the download text on the clipboard where there is no share sheet', async ({
     page,
     context,
