@@ -4,8 +4,8 @@ import { expect, seedSession, TEST_PIN, type Account } from './fixtures';
 
 /**
  * Moves Playwright's clock on in steps until `target` is visible; returns how far it moved (ms).
- * The clock must be installed. A timer set after a jump is still due only after its own delay, so the
- * result is at least that delay.
+ * The clock must be installed. On a running clock the real time that passes (a page load, say) counts
+ * too, so the result may fall short of a timer's delay; to measure one, pause the clock first.
  */
 export async function advanceUntil(
   page: Page,
