@@ -56,7 +56,7 @@ export interface DialogAction {
   onPress?: () => void;
 }
 
-export interface DialogSpec {
+export interface DialogContent {
   icon?: string;
   iconColor?: string;
   title: string;
@@ -72,7 +72,7 @@ export interface DialogSpec {
 /** One dialog slot of a screen (see `useDialog`). */
 export interface DialogSlot {
   /** Shows the dialog; settles with the first tapped action's role, or undefined when it closed otherwise. */
-  open(spec: DialogSpec): Promise<string | undefined>;
+  open(content: DialogContent): Promise<string | undefined>;
   /** Closes it (or drops one still waiting to be shown). */
   close(): void;
 }
@@ -93,25 +93,25 @@ export function closeTopDialog(): boolean {
   return true;
 }
 
-function DialogView({ spec, onAction }: { spec: DialogSpec; onAction: (a: DialogAction) => void }) {
+function DialogView({ content, onAction }: { content: DialogContent; onAction: (a: DialogAction) => void }) {
   return (
     <div
-      className={'grak-dialog-card ' + (spec.className ?? '')}
-      role={spec.role ?? 'alertdialog'}
-      aria-label={spec.title}
+      className={'grak-dialog-card ' + (content.className ?? '')}
+      role={content.role ?? 'alertdialog'}
+      aria-label={content.title}
     >
-      {spec.icon && (
+      {content.icon && (
         <IonIcon
           className="grak-dialog-icon"
-          icon={spec.icon}
-          style={{ color: spec.iconColor }}
+          icon={content.icon}
+          style={{ color: content.iconColor }}
           aria-hidden
         />
       )}
-      <h2 className="grak-dialog-title">{spec.title}</h2>
-      <div className="grak-dialog-body">{spec.body}</div>
+      <h2 className="grak-dialog-title">{content.title}</h2>
+      <div className="grak-dialog-body">{content.body}</div>
       <div className="grak-dialog-actions">
-        {spec.actions.map((a) => (
+        {content.actions.map((a) => (
           <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
             {a.text}
           </IonButton>
@@ -129,7 +129,7 @@ interface SlotState {
   /** A close asked for before the overlay existed. */
   closeWanted: boolean;
   /** A dialog asked for while the previous one was still closing: shown once that one is gone. */
-  next: DialogSpec | null;
+  next: DialogContent | null;
   /** Our own dismissal call, which still tidies Ionic's slot after the dialog is gone. */
   dismissCall: Promise<void> | null;
   alive: boolean;
@@ -141,7 +141,7 @@ interface SlotState {
  * dialog closes with its screen. Opening it again while it is still closing shows the new one after.
  */
 export function useDialog(): DialogSlot {
-  const [spec, setSpec] = useState<DialogSpec | null>(null);
+  const [content, setContent] = useState<DialogContent | null>(null);
   const settleRef = useRef<((role: string | undefined) => void) | null>(null);
   const slot = useRef<SlotState>({
     phase: 'closed',
@@ -153,7 +153,7 @@ export function useDialog(): DialogSlot {
   });
   // The latest close and show, for callbacks made before this render.
   const closeRef = useRef<() => void>(() => undefined);
-  const showRef = useRef<(spec: DialogSpec) => void>(() => undefined);
+  const showRef = useRef<(content: DialogContent) => void>(() => undefined);
 
   const settle = useCallback((role: string | undefined) => {
     const resolve = settleRef.current;
@@ -170,7 +170,9 @@ export function useDialog(): DialogSlot {
     [settle],
   );
 
-  const [present, dismiss] = useIonModal(spec ? <DialogView spec={spec} onAction={onAction} /> : <div />);
+  const [present, dismiss] = useIonModal(
+    content ? <DialogView content={content} onAction={onAction} /> : <div />,
+  );
 
   const dismissNow = useCallback(() => {
     const st = slot.current;
@@ -193,12 +195,12 @@ export function useDialog(): DialogSlot {
   closeRef.current = close;
 
   const show = useCallback(
-    (next: DialogSpec) => {
+    (next: DialogContent) => {
       const st = slot.current;
       st.phase = 'open';
       st.created = false;
       st.closeWanted = false;
-      setSpec(next);
+      setContent(next);
       const closer = () => closeRef.current();
       openDialogs.push(closer);
       present({
@@ -233,14 +235,14 @@ export function useDialog(): DialogSlot {
   showRef.current = show;
 
   const open = useCallback(
-    (next: DialogSpec) =>
+    (next: DialogContent) =>
       new Promise<string | undefined>((resolve) => {
         // An earlier opening of this slot is answered with no result.
         settle(undefined);
         settleRef.current = resolve;
         const st = slot.current;
         if (st.phase === 'closing' || (st.phase === 'open' && st.closeWanted)) st.next = next;
-        else if (st.phase === 'open') setSpec(next);
+        else if (st.phase === 'open') setContent(next);
         else show(next);
       }),
     [settle, show],
