@@ -1,5 +1,5 @@
-import { IonContent, IonIcon, IonInput, IonLoading, IonButton } from '@ionic/react';
-import { eye, eyeOff, lockClosed, person } from 'ionicons/icons';
+import { IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
+import { lockClosed, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
@@ -8,6 +8,7 @@ import { APP_VERSION, buildLabel } from '../../settings';
 import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import { useConnectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
+import { ObscureToggle } from '../../Widgets/obscure_toggle';
 import { RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import {
   TitleBar,
@@ -170,14 +171,7 @@ export function LoginPage() {
             }}
           >
             <IonIcon slot="start" icon={lockClosed} aria-hidden />
-            <IonButton
-              slot="end"
-              fill="clear"
-              aria-label={passwordObscured ? 'Show password' : 'Hide password'}
-              onClick={onpasswordtoggle}
-            >
-              <IonIcon slot="icon-only" icon={passwordObscured ? eyeOff : eye} aria-hidden />
-            </IonButton>
+            <ObscureToggle obscured={passwordObscured} what="password" onToggle={onpasswordtoggle} />
           </IonInput>
           <div className="grak-button-row">
             <RaisedGradientButton

@@ -1,6 +1,7 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { eye, eyeOff, keypad } from 'ionicons/icons';
+import { IonIcon, IonInput } from '@ionic/react';
+import { keypad } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { ObscureToggle } from '../../Widgets/obscure_toggle';
 import { pinFieldText } from './pin_logic';
 
 export interface PinFieldHandle {
@@ -54,14 +55,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
       }}
     >
       <IonIcon slot="start" icon={keypad} aria-hidden />
-      <IonButton
-        slot="end"
-        fill="clear"
-        aria-label={obscured ? 'Show PIN' : 'Hide PIN'}
-        onClick={onToggleObscured}
-      >
-        <IonIcon slot="icon-only" icon={obscured ? eyeOff : eye} aria-hidden />
-      </IonButton>
+      <ObscureToggle obscured={obscured} what="PIN" onToggle={onToggleObscured} />
     </IonInput>
   );
 });
