@@ -11,7 +11,7 @@ import {
   storedValue,
 } from './signin-helpers';
 import { tapOutside } from './home-helpers';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 const asha = account(ASHA.username);
 const LOGIN_PATH = '/attendance/dologin';
@@ -69,6 +69,24 @@ async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 1000);
 }
 
+/**
+ * On a stopped clock: `shown` is still there 100 ms before `delayMs` and gone 100 ms after it; then the
+ * clock runs on by itself.
+ */
+async function expectLeftAfter(
+  page: Page,
+  shown: Locator,
+  delayMs: number,
+  whileWaiting?: () => Promise<void>,
+): Promise<void> {
+  await page.clock.runFor(delayMs - 100);
+  await expect(shown).toHaveCount(1);
+  await whileWaiting?.();
+  await page.clock.runFor(200);
+  await expect(shown).toHaveCount(0);
+  await page.clock.resume();
+}
+
 /** Message texts exactly, with their trailing blank (toHaveText would trim it). */
 async function messageTexts(page: Page): Promise<string[]> {
   return page
@@ -101,12 +119,8 @@ test.describe('start', () => {
     await installStoppedClock(page);
     await page.goto('/');
     await expect(page.locator('.grak-splash')).toBeVisible();
-    await page.clock.runFor(900);
-    await expect(page.locator('.grak-splash')).toBeVisible();
-    await page.clock.runFor(200);
-    // Gone before the clock moves on by itself.
-    await expect(page.locator('.grak-splash')).toHaveCount(0);
-    await page.clock.resume();
+    const splash = page.locator('.grak-splash');
+    await expectLeftAfter(page, splash, 1000, () => expect(splash).toBeVisible());
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await storedValue(page, 'UUID')).toMatch(/^[0-9a-f-]{20,}$/i);
   });
@@ -116,11 +130,8 @@ test.describe('start', () => {
     await installStoppedClock(page);
     await page.goto('/');
     await expect(page.locator('.grak-splash')).toBeVisible();
-    await page.clock.runFor(4900);
-    await expect(page.locator('.grak-splash')).toBeVisible();
-    await page.clock.runFor(200);
-    await expect(page.locator('.grak-splash')).toHaveCount(0);
-    await page.clock.resume();
+    const splash = page.locator('.grak-splash');
+    await expectLeftAfter(page, splash, 5000, () => expect(splash).toBeVisible());
     await expect(screenTitle(page, 'PIN Screen')).toBeVisible();
     await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);
@@ -235,12 +246,9 @@ test.describe('login', () => {
     await tapLogin(page);
     // The identity is stored just before the pause starts.
     await expect.poll(() => storedValue(page, 'sap_id')).toBe(asha.sapId);
-    await page.clock.runFor(400);
-    await expect(screenTitle(page, 'Login')).toHaveCount(1);
-    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(0);
-    await page.clock.runFor(200);
-    await expect(screenTitle(page, 'Login')).toHaveCount(0);
-    await page.clock.resume();
+    await expectLeftAfter(page, screenTitle(page, 'Login'), 500, () =>
+      expect(screenTitle(page, 'PIN Setup')).toHaveCount(0),
+    );
     await expect(bottomMessage(page, TEXTS.loginOk)).toHaveClass(/grak-toast-green/);
     await expect(screenTitle(page, 'PIN Setup')).toBeVisible();
     await expect(page.getByText(`Hi ${asha.name.toUpperCase()},`)).toBeVisible();
@@ -323,11 +331,7 @@ test.describe('PIN setup', () => {
     await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
     // The PIN is stored just before the pause starts.
     await expect.poll(() => storedValue(page, 'pin')).not.toBeNull();
-    await page.clock.runFor(400);
-    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(1);
-    await page.clock.runFor(200);
-    await expect(screenTitle(page, 'PIN Setup')).toHaveCount(0);
-    await page.clock.resume();
+    await expectLeftAfter(page, screenTitle(page, 'PIN Setup'), 500);
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('.grak-screen')).toHaveCount(1);
     const stored = await storedValue(page, 'pin');
@@ -376,11 +380,7 @@ test.describe('PIN login', () => {
     await next.click();
     await next.click();
     await answered;
-    await page.clock.runFor(400);
-    await expect(screenTitle(page, 'PIN Screen')).toHaveCount(1);
-    await page.clock.runFor(200);
-    await expect(screenTitle(page, 'PIN Screen')).toHaveCount(0);
-    await page.clock.resume();
+    await expectLeftAfter(page, screenTitle(page, 'PIN Screen'), 500);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     const reports = await standIn.requests(VERSION_PATH);
     expect(reports.map((r) => r.json)).toEqual([{ sap_id: asha.sapId, grak_app_ver: '3.1.3' }]);
