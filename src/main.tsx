@@ -12,13 +12,14 @@ import '@fontsource/poppins/700.css';
 import './theme.css';
 import { NavigatorHost } from './navigator';
 import { createCapacitorPlatform, setPlatform } from './platform';
+import { routes } from './routes';
 import { SplashPage } from './screens/splash_page';
 
 /** Application root: title, theme and locale, with the splash as the first screen. */
 export function MyApp() {
   return (
     <IonApp>
-      <NavigatorHost initial={<SplashPage />} />
+      <NavigatorHost routes={routes} initial={<SplashPage />} />
     </IonApp>
   );
 }

@@ -1,16 +1,42 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
-import { createFakePlatform, setPlatform, type FakePlatform } from './platform';
+import { setPlatform } from './platform';
+import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import type { RouteRegistry } from './routes';
 
 let platform: FakePlatform;
 let nav: Navigator;
+let keepBack = false;
 
-function Screen({ name, onBack }: { name: string; onBack?: () => boolean }) {
+function Screen({ name }: { name: string }) {
   nav = useNavigator();
-  useBackHandler(onBack ?? (() => false));
+  useBackHandler(() => keepBack);
   return <p>{name}</p>;
 }
+
+/** A form that takes a date and shows it, so a test sees the parameters arrive. */
+function Form({ date }: { date: Date }) {
+  nav = useNavigator();
+  return <p>form {date.toISOString().slice(0, 10)}</p>;
+}
+
+let releaseHistory: () => void = () => undefined;
+let failTabs = false;
+
+const routes: RouteRegistry = {
+  login: async () => () => <Screen name="login" />,
+  tabs: async () => {
+    if (failTabs) throw new Error('chunk gone');
+    return () => <Screen name="tabs" />;
+  },
+  // Its code arrives only when the test says so.
+  history: () =>
+    new Promise((resolve) => {
+      releaseHistory = () => resolve(() => <Screen name="history" />);
+    }),
+  regularisation: async () => Form,
+};
 
 function visible(): string[] {
   return screen
@@ -20,25 +46,27 @@ function visible(): string[] {
 }
 
 beforeEach(() => {
+  keepBack = false;
+  failTabs = false;
   platform = createFakePlatform();
   setPlatform(platform);
-  render(<NavigatorHost initial={<Screen name="first" />} />);
+  render(<NavigatorHost routes={routes} initial={<Screen name="first" />} />);
 });
 
-describe('screen stack', () => {
-  it('hands the result of a pushed screen to its opener and shows the one below again', async () => {
-    let pending!: Promise<unknown>;
-    act(() => {
-      pending = nav.push(<Screen name="form" />);
+describe('screens by name', () => {
+  it('hands the parameters to a pushed screen and its result to the opener', async () => {
+    let pending!: Promise<true | undefined>;
+    await act(async () => {
+      pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
-    expect(visible()).toEqual(['form']);
-    act(() => nav.pop('saved'));
-    await expect(pending).resolves.toBe('saved');
+    expect(visible()).toEqual(['form 2024-05-02']);
+    act(() => nav.pop(true));
+    await expect(pending).resolves.toBe(true);
     expect(visible()).toEqual(['first']);
   });
 
   it('never shows a replaced screen again, also not on back', async () => {
-    act(() => nav.replace(<Screen name="login" />));
+    await act(async () => nav.replace('login'));
     expect(screen.queryByText('first')).toBeNull();
     await act(() => nav.back());
     expect(visible()).toEqual(['login']);
@@ -47,25 +75,47 @@ describe('screen stack', () => {
 
   it('settles pending pushes with no result when the stack is cleared', async () => {
     let pending!: Promise<unknown>;
-    act(() => {
-      pending = nav.push(<Screen name="form" />);
+    await act(async () => {
+      pending = nav.push('regularisation', { date: new Date() });
     });
-    act(() => nav.clearAndShow(<Screen name="login" />));
+    await act(async () => nav.clearAndShow('login'));
     await expect(pending).resolves.toBeUndefined();
     expect(nav.depth()).toBe(1);
     expect(visible()).toEqual(['login']);
+  });
+
+  it('keeps the screen on show until the next one has loaded, and navigates in the order asked', async () => {
+    await act(async () => {
+      nav.replace('history');
+      nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
+    });
+    expect(visible()).toEqual(['first']);
+    await act(async () => releaseHistory());
+    expect(visible()).toEqual(['form 2024-05-02']);
+    expect(nav.depth()).toBe(2);
+  });
+
+  it('stays where it is when a screen cannot load', async () => {
+    failTabs = true;
+    await act(async () => nav.replace('tabs'));
+    expect(visible()).toEqual(['first']);
+    failTabs = false;
+    await act(async () => nav.replace('tabs'));
+    expect(visible()).toEqual(['tabs']);
   });
 });
 
 describe('system back', () => {
   it('goes to the top screen first, which may keep it', async () => {
-    act(() => void nav.push(<Screen name="top" onBack={() => true} />));
+    await act(async () => nav.replace('login'));
+    keepBack = true;
     await act(async () => platform.lifecycle.pressBack());
-    expect(visible()).toEqual(['top']);
+    expect(visible()).toEqual(['login']);
+    expect(platform.lifecycle.exited).toBe(0);
   });
 
   it('closes the top screen when it does not take the back action', async () => {
-    act(() => void nav.push(<Screen name="top" />));
+    await act(async () => void nav.push('regularisation', { date: new Date() }));
     await act(async () => platform.lifecycle.pressBack());
     expect(visible()).toEqual(['first']);
     expect(platform.lifecycle.exited).toBe(0);

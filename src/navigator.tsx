@@ -1,32 +1,44 @@
+// The screen stack. Screens are reached by name (see routes.ts), so no screen imports another one; each
+// entry keeps its own overlay stack, which the system back reaches before the screen's own back handling.
 import {
+  Suspense,
   createContext,
-  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
+  type ComponentType,
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { errorText, log } from './log';
+import { OverlayStack } from './overlay_stack';
 import { getPlatform } from './platform';
+import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './routes';
 
 /** What a screen returns from its back handler: true when it dealt with the back action itself. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
+/** A screen's parameters as the navigator's arguments: none for a screen that takes none. */
+export type ScreenArgs<N extends ScreenName> = ScreenParams<N> extends undefined ? [] : [params: ScreenParams<N>];
+
 export interface Navigator {
   /** Puts a screen on top; the promise settles with what the screen hands back when it closes. */
-  push<T = unknown>(screen: ReactElement): Promise<T | undefined>;
+  push<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): Promise<ScreenResult<N> | undefined>;
   /** Puts a screen in the place of the top one, which is disposed. */
-  replace(screen: ReactElement): void;
+  replace<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
   /** Empties the stack and shows this screen as the only one. */
-  clearAndShow(screen: ReactElement): void;
+  clearAndShow<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
   /** Closes the top screen, handing `result` to whoever pushed it. */
   pop(result?: unknown): void;
   /** Runs the system back action as if the user pressed it. */
   back(): Promise<void>;
   /** Number of screens on the stack. */
   depth(): number;
+  /** Loads a screen's code ahead of its use; settles once it is there. */
+  preload(name: ScreenName): Promise<void>;
 }
 
 interface Entry {
@@ -34,6 +46,7 @@ interface Entry {
   element: ReactElement;
   settle: (result: unknown) => void;
   backHandler?: BackHandler;
+  overlays: OverlayStack;
 }
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -50,11 +63,23 @@ export function useIsTopScreen(): boolean {
   return useContext(ScreenContext).isTop;
 }
 
-/** Lets the current screen take the system back action before the default (close it, or leave the app). */
+/** The overlay stack of the screen this component belongs to. */
+export function useOverlayStack(): OverlayStack {
+  const { entry } = useContext(ScreenContext);
+  if (!entry) throw new Error('useOverlayStack outside of a screen');
+  return entry.overlays;
+}
+
+/**
+ * Lets the current screen take the system back action once no overlay of it is up, before the default
+ * (close it, or leave the app).
+ */
 export function useBackHandler(handler: BackHandler): void {
   const { entry } = useContext(ScreenContext);
   const ref = useRef(handler);
-  ref.current = handler;
+  useEffect(() => {
+    ref.current = handler;
+  });
   useEffect(() => {
     if (!entry) return;
     const own: BackHandler = () => ref.current();
@@ -66,54 +91,141 @@ export function useBackHandler(handler: BackHandler): void {
   }, [entry]);
 }
 
+/** While `active`, the system back does nothing on this screen (a blocking loader is up). */
+export function useBackBlocker(active: boolean): void {
+  const overlays = useOverlayStack();
+  useEffect(() => {
+    if (!active) return;
+    return overlays.add({ onBack: () => undefined });
+  }, [active, overlays]);
+}
+
 let nextId = 1;
 
-export function NavigatorHost({ initial }: { initial: ReactElement }): ReactNode {
-  const [stack, setStack] = useState<Entry[]>(() => [{ id: nextId++, element: initial, settle: () => {} }]);
-  const stackRef = useRef(stack);
-  stackRef.current = stack;
+/** A screen's code once loaded: the promise, and the component when it has arrived. */
+interface Loaded {
+  promise: Promise<ComponentType<object>>;
+  component?: ComponentType<object>;
+}
 
-  const commit = useCallback((next: Entry[], disposed: Entry[]) => {
-    stackRef.current = next;
-    setStack(next);
-    for (const e of disposed) e.settle(undefined);
-  }, []);
+function OverlayHost({ overlays }: { overlays: OverlayStack }) {
+  const dialog = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
+  return dialog ? <DialogSlotView key={dialog.id} element={dialog.element} /> : null;
+}
+
+function DialogSlotView({ element }: { element: ReactElement }) {
+  return element;
+}
+
+export function NavigatorHost({ routes, initial }: { routes: RouteRegistry; initial: ReactElement }): ReactNode {
+  const [stack, setStack] = useState<Entry[]>(() => [
+    { id: nextId++, element: initial, settle: () => {}, overlays: new OverlayStack() },
+  ]);
+  const stackRef = useRef(stack);
 
   const nav = useMemo<Navigator>(() => {
+    const cache = new Map<ScreenName, Loaded>();
+    // Navigations take effect in the order asked for, also when a screen's code is still on its way.
+    let queue: Promise<void> = Promise.resolve();
+    let queued = 0;
+
+    const load = (name: ScreenName): Loaded => {
+      const known = cache.get(name);
+      if (known) return known;
+      const loader = routes[name] as (() => Promise<ComponentType<object>>) | undefined;
+      const loaded: Loaded = {
+        promise: loader ? loader() : Promise.reject(new Error(`no screen named ${name}`)),
+      };
+      loaded.promise.then(
+        (component) => (loaded.component = component),
+        () => cache.delete(name),
+      );
+      cache.set(name, loaded);
+      return loaded;
+    };
+
+    const commit = (next: Entry[], disposed: Entry[]) => {
+      stackRef.current = next;
+      setStack(next);
+      for (const e of disposed) {
+        e.overlays.dispose();
+        e.settle(undefined);
+      }
+    };
+
+    /** Makes the entry once the screen's code is there, then applies `place` to the stack. */
+    const navigate = (
+      name: ScreenName,
+      params: unknown,
+      settle: (result: unknown) => void,
+      place: (entry: Entry) => void,
+    ) => {
+      const loaded = load(name);
+      const run = (component: ComponentType<object>) => {
+        const props = (params ?? {}) as object;
+        place({
+          id: nextId++,
+          element: createScreenElement(component, props),
+          settle,
+          overlays: new OverlayStack(),
+        });
+      };
+      if (queued === 0 && loaded.component) {
+        run(loaded.component);
+        return;
+      }
+      queued += 1;
+      queue = queue
+        .then(() => loaded.promise)
+        .then(run, (e: unknown) => {
+          log('Loading the next screen failed: ' + errorText(e));
+          settle(undefined);
+        })
+        .finally(() => {
+          queued -= 1;
+        });
+    };
+
     const self: Navigator = {
-      push<T>(element: ReactElement) {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId++, element, settle: (r) => resolve(r as T | undefined) };
-          commit([...stackRef.current, entry], []);
+      push(name, ...params) {
+        return new Promise((resolve) => {
+          const settle = (r: unknown) => resolve(r as never);
+          navigate(name, params[0], settle, (entry) => commit([...stackRef.current, entry], []));
         });
       },
-      replace(element) {
-        const current = stackRef.current;
-        const top = current[current.length - 1];
-        const entry: Entry = { id: nextId++, element, settle: top ? top.settle : () => {} };
-        commit([...current.slice(0, -1), entry], []);
+      replace(name, ...params) {
+        navigate(name, params[0], () => undefined, (entry) => {
+          const current = stackRef.current;
+          const top = current[current.length - 1];
+          // Whoever pushed the replaced screen now waits for its replacement.
+          if (top) entry.settle = top.settle;
+          commit([...current.slice(0, -1), entry], top ? [{ ...top, settle: () => undefined }] : []);
+        });
       },
-      clearAndShow(element) {
-        const disposed = stackRef.current;
-        commit([{ id: nextId++, element, settle: () => {} }], disposed);
+      clearAndShow(name, ...params) {
+        navigate(name, params[0], () => undefined, (entry) => commit([entry], stackRef.current));
       },
       pop(result) {
         const current = stackRef.current;
         if (current.length <= 1) return;
         const top = current[current.length - 1];
         commit(current.slice(0, -1), []);
+        top.overlays.dispose();
         top.settle(result);
       },
       async back() {
         const top = stackRef.current[stackRef.current.length - 1];
-        if (top?.backHandler && (await top.backHandler())) return;
+        if (!top) return;
+        if (top.overlays.back()) return;
+        if (top.backHandler && (await top.backHandler())) return;
         if (stackRef.current.length > 1) self.pop();
         else getPlatform().lifecycle.exitApp();
       },
       depth: () => stackRef.current.length,
+      preload: (name) => load(name).promise.then(() => undefined),
     };
     return self;
-  }, [commit]);
+  }, [routes]);
 
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);
@@ -125,11 +237,17 @@ export function NavigatorHost({ initial }: { initial: ReactElement }): ReactNode
         return (
           <ScreenContext.Provider key={entry.id} value={{ entry, isTop }}>
             <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop}>
-              {entry.element}
+              <Suspense fallback={null}>{entry.element}</Suspense>
+              <OverlayHost overlays={entry.overlays} />
             </div>
           </ScreenContext.Provider>
         );
       })}
     </NavigatorContext.Provider>
   );
+}
+
+function createScreenElement(component: ComponentType<object>, props: object): ReactElement {
+  const Screen = component;
+  return <Screen {...props} />;
 }

@@ -1,13 +1,9 @@
 import { IonSpinner } from '@ionic/react';
-import { createElement, useEffect, type ComponentType } from 'react';
+import { useEffect } from 'react';
 import { log, errorText } from '../log';
 import { useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
 import { User_Perference } from '../utilities/shared_preference';
-
-// The two targets load while the splash waits, so the first screen carries neither.
-const loadLoginPage = () => import('./login').then((m) => m.LoginPage);
-const loadPinLoginScreen = () => import('./pin_login').then((m) => m.PinLoginScreen);
 
 /** Placeholder when the platform gives no device identifier. */
 export const FAILED_ID = 'Failed ID';
@@ -35,20 +31,21 @@ export function SplashPage() {
     };
     void getTrueAndroidId();
 
-    const nav_screen = (target: ComponentType) => {
-      if (shown) nav.replace(createElement(target));
+    const nav_screen = (target: 'login' | 'pinLogin') => {
+      if (shown) nav.replace(target);
     };
-    const routeAfter = (load: () => Promise<ComponentType>, delayMs: number) => {
-      const target = load();
-      target.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
-      timer = setTimeout(() => void target.then(nav_screen, () => undefined), delayMs);
+    // The target's code loads while the splash waits, so the first screen carries none of it.
+    const routeAfter = (target: 'login' | 'pinLogin', delayMs: number) => {
+      const loaded = nav.preload(target);
+      loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
+      timer = setTimeout(() => void loaded.then(() => nav_screen(target), () => undefined), delayMs);
     };
     new User_Perference().getUserInfo().then(
       () => {
-        if (shown) routeAfter(loadPinLoginScreen, 5000);
+        if (shown) routeAfter('pinLogin', 5000);
       },
       () => {
-        if (shown) routeAfter(loadLoginPage, 1000);
+        if (shown) routeAfter('login', 1000);
       },
     );
 

@@ -1,17 +1,12 @@
 import { IonButton, IonContent, IonInput, IonLoading } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { log } from '../../log';
-import { useBackHandler, useNavigator } from '../../navigator';
+import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
+import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import {
-  TitleBar,
-  closeTopDialog,
-  useBottomMessage,
-  useDialog,
-  useScreenMenu,
-  type MessageTone,
-} from '../../Widgets/screen_menu';
-import { BottomMenuPage } from '../bottom_menu_page';
+import { useDialog } from '../../Widgets/dialog';
+import { useScreenMenu } from '../../Widgets/screen_menu';
+import { TitleBar } from '../../Widgets/title_bar';
 import { MonthCalendar } from './MonthCalendar';
 import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
@@ -51,7 +46,7 @@ export function AttendanceHistoryScreen() {
     openAttendanceTaskDialog: (dateText, status) => openAttendanceTaskDialog(dateText, status),
     closeInputDialog: () => inputDialog.close(),
     // The regularisation form is pushed here once it exists:
-    // nav.push<boolean>(<AttendanceRegularisationScreen date={date} />).then((result) => result === true)
+    // nav.push('regularisation', { date }).then((result) => result === true)
     openRegularisation: async () => false,
   };
   const ui = useRef(latestUi);
@@ -91,12 +86,12 @@ export function AttendanceHistoryScreen() {
     };
   }, [state]);
 
-  const onback = useCallback(() => nav.replace(<BottomMenuPage />), [nav]);
+  const onback = useCallback(() => nav.replace('tabs'), [nav]);
 
-  // The system back: an open dialog closes first; with the form below, back returns to it; else "Back".
+  // The system back: the loader ignores it and an open dialog closes first (both overlays of the screen);
+  // then, with the form below, back returns to it; else it acts as "Back".
+  useBackBlocker(loading);
   useBackHandler(() => {
-    if (loading) return true;
-    if (closeTopDialog()) return true;
     if (nav.depth() > 1) return false;
     onback();
     return true;

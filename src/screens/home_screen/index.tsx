@@ -1,20 +1,18 @@
-import { IonButton, IonContent, IonSpinner, useIonAlert, type AlertOptions } from '@ionic/react';
-import { Suspense, lazy, useCallback, useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { useConnectivity, type Connectivity } from '../../utilities/NetworkConnectivity';
-import { User_Perference } from '../../utilities/shared_preference';
+import { useBottomMessage } from '../../utilities/bottom_message';
+import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
+import { useAlert, type AlertRequest } from '../../Widgets/dialog';
+import { useExitQuestion } from '../../Widgets/exit_question';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import {
-  TitleBar,
-  useBottomMessage,
-  useDeviceUuidDialog,
-  useExitQuestion,
-  useScreenMenu,
-} from '../../Widgets/screen_menu';
-import { LoginPage } from '../login';
+import { useScreenMenu } from '../../Widgets/screen_menu';
+import { useEndSession } from '../../Widgets/session';
+import { TitleBar } from '../../Widgets/title_bar';
 import {
   _HomeScreenState,
   SERVER_EXCHANGES,
@@ -31,48 +29,24 @@ import {
 } from './home_state';
 import './home_screen.css';
 
-const AttendanceHistoryScreen = lazy(() =>
-  import('../attendance_history').then((m) => ({ default: m.AttendanceHistoryScreen })),
-);
-
 /** The attendance reminder and the update check plug in here; neither is part of this screen yet. */
 const HOME_EXTENSIONS: HomeExtensions = {};
 
 /** Pause between the tap on "Show History" and the history screen. */
 const HISTORY_DELAY_MS = 200;
 
-interface OpenAlert {
-  id: string;
-  /** False for a dialog only its own button may close. */
-  dismissible: boolean;
-}
-
-let alertIds = 0;
-
-function dismissAlert(id: string): void {
-  const alert = document.querySelector<HTMLIonAlertElement>(`ion-alert.${id}`);
-  alert?.dismiss().catch(() => undefined);
-}
-
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
   const nav = useNavigator();
   const [home, setHome] = useState<_HomeScreenState | null>(null);
   const [, setTick] = useState(0);
-  const [presentAlert] = useIonAlert();
+  const showAlert = useAlert();
   const showMessage = useBottomMessage();
   const menu = useScreenMenu({ logout: 'confirm' });
-  const openAlerts = useRef<OpenAlert[]>([]);
+  const endSession = useEndSession();
   // The system back closes the newest alert of this screen first (one only its own button closes stays
   // up); with none open, the exit question takes it.
-  useExitQuestion({
-    before: () => {
-      const top = openAlerts.current[openAlerts.current.length - 1];
-      if (!top) return false;
-      if (top.dismissible) dismissAlert(top.id);
-      return true;
-    },
-  });
+  useExitQuestion();
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
   const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
@@ -80,28 +54,10 @@ export function HomeScreen() {
   // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
   // texts never become markup.
   const openAlert = useCallback(
-    (options: AlertOptions, dismissible: boolean) => {
-      const id = `grak-home-alert-${++alertIds}`;
-      openAlerts.current.push({ id, dismissible });
-      void presentAlert({
-        ...options,
-        backdropDismiss: dismissible,
-        cssClass: ['grak-home-alert', id],
-        onDidDismiss: () => {
-          openAlerts.current = openAlerts.current.filter((a) => a.id !== id);
-        },
-      });
-    },
-    [presentAlert],
+    (options: Omit<AlertRequest, 'dismissible' | 'cssClass'>, dismissible: boolean) =>
+      showAlert({ ...options, dismissible, cssClass: 'grak-home-alert' }),
+    [showAlert],
   );
-
-  const endSession = useCallback(() => {
-    // Whether the store managed to clear everything or not, the login screen follows.
-    void new User_Perference()
-      .removeUserInfo()
-      .catch((e: unknown) => log('removeUserInfo: ' + errorText(e)))
-      .finally(() => nav.clearAndShow(<LoginPage />));
-  }, [nav]);
 
   // The state object calls the latest hook functions through this.
   const viewRef = useRef<HomeView>(null as unknown as HomeView);
@@ -155,22 +111,13 @@ export function HomeScreen() {
       state.dispose();
       if (historyTimer.current !== null) clearTimeout(historyTimer.current);
       historyTimer.current = null;
-      // A dialog never outlives its screen.
-      for (const a of openAlerts.current) dismissAlert(a.id);
-      openAlerts.current = [];
     };
   }, []);
 
   const connectivity = useConnectivity();
   connectivityRef.current = connectivity;
 
-  const nav_screen = useCallback(() => {
-    nav.replace(
-      <Suspense fallback={null}>
-        <AttendanceHistoryScreen />
-      </Suspense>,
-    );
-  }, [nav]);
+  const nav_screen = useCallback(() => nav.replace('history'), [nav]);
 
   const onShowHistory = () => {
     if (historyTimer.current !== null) return;

@@ -4,20 +4,16 @@ import { useEffect, useRef, useState } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
-import { APP_VERSION, buildLabel } from '../../settings';
+import { APP_VERSION } from '../../settings';
 import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import { useConnectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
 import { ObscureToggle } from '../../Widgets/obscure_toggle';
 import { RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import {
-  TitleBar,
-  useBackClosesDialogs,
-  useBottomMessage,
-  useDeviceUuidDialog,
-} from '../../Widgets/screen_menu';
-import { SetUpPinScreen } from '../setup_pin';
-import { GrakTitle, useTitleTicker } from './grak_title';
+import { useBottomMessage } from '../../utilities/bottom_message';
+import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
+import { GrakTitle, useTitleTicker } from '../../Widgets/grak_title';
+import { TitleBar } from '../../Widgets/title_bar';
 import { loginRefusal, normalisePassword, normaliseUserId } from './login_logic';
 import logoUrl from './new_logo.svg';
 
@@ -26,17 +22,13 @@ const LOGIN_GRADIENT = 'linear-gradient(to right, #0366b6, #01a9ac, #5dd3c3)';
 /** Pause between a successful login and the PIN setup, in ms. */
 const NAV_DELAY_MS = 500;
 
-/** The build label shown in the device-UUID dialog: "T - GRAK" on the test server, else "P - GRAK". */
-export function getBaseLabel(): string {
-  return buildLabel();
-}
+export { getBaseLabel } from '../../Widgets/device_uuid_dialog';
 
 /** Credential sign-in with the user ID and the SAP ID as password. */
 export function LoginPage() {
   const nav = useNavigator();
   const showMessage = useBottomMessage();
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: '' });
-  useBackClosesDialogs();
   const connectivity = useConnectivity();
   const titleIndex = useTitleTicker();
   const [appVersion, setAppVersion] = useState('');
@@ -87,7 +79,7 @@ export function LoginPage() {
     await store.setEmail(outcome.username);
     await store.setSapId(outcome.sapid);
     setTimeout(() => {
-      if (mounted.current) nav.replace(<SetUpPinScreen />);
+      if (mounted.current) nav.replace('setupPin');
     }, NAV_DELAY_MS);
     if (mounted.current) showMessage(outcome.message, 'green');
   };

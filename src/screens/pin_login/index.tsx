@@ -4,9 +4,9 @@ import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { appVersionReport } from '../../utilities/api_urls';
 import { User_Perference } from '../../utilities/shared_preference';
-import { PinField } from '../setup_pin/pin_field';
-import { WRONG_PIN_MESSAGE, pinEntryRefusal } from '../setup_pin/pin_logic';
-import { PinScreenLayout, usePinScreen } from '../setup_pin/pin_screen';
+import { PinField } from '../../Widgets/pin_field';
+import { WRONG_PIN_MESSAGE, pinEntryRefusal } from '../../Widgets/pin_logic';
+import { PinScreenLayout, usePinScreen } from '../../Widgets/pin_screen';
 
 /** How a signed-in user opens the app: the four-digit PIN, then the version report and the main tabs. */
 export function PinLoginScreen() {

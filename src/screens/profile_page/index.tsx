@@ -4,14 +4,14 @@ import { errorText, log } from '../../log';
 import { profileRequestForTab } from '../../utilities/api_urls';
 import { User_Perference } from '../../utilities/shared_preference';
 import { ProfileWidget } from '../../Widgets/profile_widget';
-import { TitleBar, useBackClosesDialogs, useBottomMessage, useScreenMenu } from '../../Widgets/screen_menu';
+import { useBottomMessage } from '../../utilities/bottom_message';
+import { useScreenMenu } from '../../Widgets/screen_menu';
+import { TitleBar } from '../../Widgets/title_bar';
 import './profile_page.css';
 
 /** The profile tab: the stored name, user name and role first, then the server's. */
 export function ProfilePage() {
   const menu = useScreenMenu({ logout: 'immediate' });
-  // The system back closes the open menu first; with nothing open it leaves the app as before.
-  useBackClosesDialogs();
   const showMessage = useBottomMessage();
   const [name, setName] = useState('');
   const [roleName, setRoleName] = useState('');

@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import { errorText, log } from '../../log';
 import { User_Perference } from '../../utilities/shared_preference';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import { PinField, type PinFieldHandle } from './pin_field';
-import { setupPinRefusal } from './pin_logic';
-import { PinScreenLayout, usePinScreen } from './pin_screen';
+import { PinField, type PinFieldHandle } from '../../Widgets/pin_field';
+import { setupPinRefusal } from '../../Widgets/pin_logic';
+import { PinScreenLayout, usePinScreen } from '../../Widgets/pin_screen';
 
 /** After every credential login: the user chooses a four-digit PIN and types it twice. */
 export function SetUpPinScreen() {

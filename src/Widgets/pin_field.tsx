@@ -1,7 +1,7 @@
 import { IonIcon, IonInput } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
-import { ObscureToggle } from '../../Widgets/obscure_toggle';
+import { ObscureToggle } from './obscure_toggle';
 import { pinFieldText } from './pin_logic';
 
 export interface PinFieldHandle {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import './login.css';
+import './signin.css';
 
 /**
  * The sign-in screens' periodic 5 s redraw: the title index moves on and, there being one title, comes back

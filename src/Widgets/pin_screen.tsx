@@ -2,19 +2,14 @@
 // and the pause before the main tabs. Each screen keeps its own texts, fields and checks.
 import { IonContent } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { errorText, log } from '../../log';
-import { useNavigator } from '../../navigator';
-import { User_Perference, clearUpdateSkipped } from '../../utilities/shared_preference';
-import {
-  TitleBar,
-  useBackClosesDialogs,
-  useBottomMessage,
-  useScreenMenu,
-  type MessageTone,
-} from '../../Widgets/screen_menu';
-import { BottomMenuPage } from '../bottom_menu_page';
-import { GrakTitle, useTitleTicker } from '../login/grak_title';
+import { errorText, log } from '../log';
+import { useNavigator } from '../navigator';
+import { useBottomMessage, type MessageTone } from '../utilities/bottom_message';
+import { User_Perference, clearUpdateSkipped } from '../utilities/shared_preference';
+import { GrakTitle, useTitleTicker } from './grak_title';
 import { greetingName } from './pin_logic';
+import { useScreenMenu } from './screen_menu';
+import { TitleBar } from './title_bar';
 
 /** Pause between the end of the PIN step and the main tabs, in ms. */
 export const NAV_DELAY_MS = 500;
@@ -53,7 +48,7 @@ export function usePinScreen(): PinScreenState {
     if (timer.current !== null) return;
     timer.current = setTimeout(() => {
       timer.current = null;
-      if (mounted.current) nav.replace(<BottomMenuPage />);
+      if (mounted.current) nav.replace('tabs');
     }, NAV_DELAY_MS);
   }, [nav]);
 
@@ -76,12 +71,10 @@ export interface PinScreenLayoutProps {
 
 /**
  * A PIN screen's frame: the title bar with the screen menu (logout asks first), the greeting with the
- * signed-in name, the app title, the instruction, the screen's own fields, and the footer. The system back
- * closes an open dialog of the menu.
+ * signed-in name, the app title, the instruction, the screen's own fields, and the footer.
  */
 export function PinScreenLayout({ title, welcome, instruction, children }: PinScreenLayoutProps) {
   const menu = useScreenMenu({ logout: 'confirm' });
-  useBackClosesDialogs();
   const titleIndex = useTitleTicker();
   const displayName = useGreetingName();
   return (

@@ -1,12 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorHost, useNavigator } from '../../navigator';
-import { createFakePlatform, setPlatform } from '../../platform';
-import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { NavigatorHost, useNavigator } from '../navigator';
+import { createFakePlatform, setPlatform } from '../platform';
+import { stubRoutes } from '../testing/stub_routes';
+import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { NAV_DELAY_MS, usePinScreen } from './pin_screen';
-
-vi.mock('../bottom_menu_page', () => ({ BottomMenuPage: () => <p>main tabs</p> }));
 
 let moveToTabs: () => void = () => undefined;
 let leave: () => void = () => undefined;
@@ -14,7 +13,7 @@ let leave: () => void = () => undefined;
 function PinLike() {
   const nav = useNavigator();
   moveToTabs = usePinScreen().moveToTabs;
-  leave = () => nav.clearAndShow(<p>other screen</p>);
+  leave = () => nav.clearAndShow('login');
   return <p>pin screen</p>;
 }
 
@@ -24,7 +23,7 @@ beforeEach(() => {
   resetSessionStoreForTests();
   render(
     <IonApp>
-      <NavigatorHost initial={<PinLike />} />
+      <NavigatorHost routes={stubRoutes({ tabs: 'main tabs', login: 'other screen' })} initial={<PinLike />} />
     </IonApp>,
   );
 });
@@ -34,23 +33,23 @@ afterEach(() => {
 });
 
 describe('the way to the main tabs', () => {
-  it('puts the tabs in place of the screen after the pause, once however often it is asked', () => {
+  it('puts the tabs in place of the screen after the pause, once however often it is asked', async () => {
     act(() => {
       moveToTabs();
       moveToTabs();
     });
     act(() => vi.advanceTimersByTime(NAV_DELAY_MS - 1));
     expect(screen.getByText('pin screen')).toBeInTheDocument();
-    act(() => vi.advanceTimersByTime(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('main tabs')).toBeInTheDocument();
     expect(screen.queryByText('pin screen')).toBeNull();
     expect(document.querySelectorAll('.grak-screen')).toHaveLength(1);
   });
 
-  it('does nothing once the screen is gone', () => {
+  it('does nothing once the screen is gone', async () => {
     act(() => moveToTabs());
-    act(() => leave());
-    act(() => vi.advanceTimersByTime(NAV_DELAY_MS * 2));
+    await act(async () => leave());
+    await act(() => vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2));
     expect(screen.getByText('other screen')).toBeInTheDocument();
     expect(screen.queryByText('main tabs')).toBeNull();
   });
