@@ -1,6 +1,6 @@
 // The history screen's exchanges: the month's attendance, a day's task (read and save) and the backdated
 // attendance of a day.
-import { MyAttendanceResponse, myAttendanceResponseFromJson } from '../../JsonResponses/MyAttendanceResponse';
+import { MyAttendanceResponse } from '../../JsonResponses/MyAttendanceResponse';
 import { log, redact } from '../../log';
 import { settings } from '../../settings';
 import {
@@ -62,7 +62,7 @@ export function monthlyAttendanceRequest(values: MonthlyAttendanceValues): Promi
       return { kind: 'failed', statusCode };
     }
     log('getMyAttendance Api Success');
-    return { kind: 'success', response: myAttendanceResponseFromJson(answer.text), body };
+    return { kind: 'success', response: MyAttendanceResponse.fromJson(body), body };
   });
 }
 
