@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../settings';
+import { settings } from '../../settings';
 import {
   Api_Urls,
   appVersionReport,
@@ -14,7 +14,7 @@ import {
   taskSaveRequest,
   updateCheckRequest,
   wfhPunchRequest,
-} from './api_urls';
+} from '.';
 
 interface Sent {
   url: string;

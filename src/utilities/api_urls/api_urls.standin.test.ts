@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StandIn, type LoggedRequest } from '../../e2e/standin';
-import { startStandIn, type StandIn as Server } from '../../server/app';
-import { APP_PACKAGE, ASHA, GAZETTEER, RAVI, TEXTS } from '../../server/seed';
-import { resolveSettings, type Settings } from '../settings';
+import { StandIn, type LoggedRequest } from '../../../e2e/standin';
+import { startStandIn, type StandIn as Server } from '../../../server/app';
+import { APP_PACKAGE, ASHA, GAZETTEER, RAVI, TEXTS } from '../../../server/seed';
+import { resolveSettings, type Settings } from '../../settings';
 import {
   appVersionReport,
   backdatedPunchRequest,
@@ -17,13 +17,13 @@ import {
   taskSaveRequest,
   updateCheckRequest,
   wfhPunchRequest,
-} from './api_urls';
+} from '.';
 
 // Every exchange against the real stand-in: what arrives on the wire, and whether its answer reads back as
 // the outcome the screens expect. The servers' roots are filled in once the stand-in has its port.
 const live = vi.hoisted(() => ({ settings: {} as Settings }));
-vi.mock('../settings', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../settings')>()),
+vi.mock('../../settings', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../settings')>()),
   settings: live.settings,
 }));
 

@@ -1,0 +1,75 @@
+// Requests on the wire: form and JSON bodies, one send through the platform's fetch (no retry, no time limit
+// of our own), and the failure every exchange turns a throw into.
+import { errorText, log } from '../../log';
+import { settings } from '../../settings';
+
+/** A request that failed on the way: no connection, a body that is not JSON, a read field of the wrong type. */
+export interface RequestError {
+  kind: 'error';
+  error: Error;
+  /** The failure's text, as shown in a red message. */
+  text: string;
+}
+
+/** The server answered with an HTTP status other than 200 (for the requests that test it). */
+export interface HttpRefusal {
+  kind: 'http';
+  status: number;
+}
+
+export const APP_STATUS = 'grak';
+export const APP_USER = 'android';
+export const PUNCHING_APP = 'GRAK';
+
+/** Holder of the one ready-made address. */
+export class Api_Urls {
+  private static regularisationUrl: string | null = null;
+
+  /** Base URL + "/add-attendance", computed on first use. */
+  static get postAttendanceRegularisation(): string {
+    Api_Urls.regularisationUrl ??= settings.ATTENDANCE_BASE_URL + '/add-attendance';
+    return Api_Urls.regularisationUrl;
+  }
+}
+
+export type Fields = Array<[string, string]>;
+
+/** The answer as it came: its body is read once, here, and decoded at most once by the exchange. */
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/** Form body in field order, UTF-8, application/x-www-form-urlencoded. */
+export function formBody(fields: Fields): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export async function exchange(url: string, init: RequestInit): Promise<RawAnswer> {
+  // The user is identified by the body alone: no cookie, no authentication header.
+  const response = await globalThis.fetch(url, { credentials: 'omit', ...init });
+  return { status: response.status, text: await response.text() };
+}
+
+export function postForm(url: string, fields: Fields): Promise<RawAnswer> {
+  return exchange(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+    body: formBody(fields),
+  });
+}
+
+/**
+ * Runs one exchange; anything it throws (the send, a decode, a read) becomes a RequestError whose text is
+ * logged after `logPrefix`, the exchange's own failure line.
+ */
+export async function guarded<T>(logPrefix: string, run: () => Promise<T>): Promise<T | RequestError> {
+  try {
+    return await run();
+  } catch (error) {
+    const e = error instanceof Error ? error : new Error(errorText(error));
+    const failure: RequestError = { kind: 'error', error: e, text: errorText(e) };
+    log(logPrefix + failure.text);
+    return failure;
+  }
+}
