@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
-import { createFakePlatform, setPlatform, type FakePlatform } from './platform';
+import { setPlatform } from './platform';
+import { createFakePlatform, type FakePlatform } from './platform/fakes';
 
 let platform: FakePlatform;
 let nav: Navigator;

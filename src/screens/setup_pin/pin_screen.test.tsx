@@ -2,7 +2,8 @@ import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useNavigator } from '../../navigator';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakes';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { NAV_DELAY_MS, usePinScreen } from './pin_screen';
 
