@@ -3,8 +3,26 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// The in-memory fakes are for tests: app code must not reach them, so the bundle never carries them.
+const fakesImport = {
+  group: ['**/platform/fakes', '**/platform/fakes/*', '**/fakes', '**/fakes/*'],
+  message: 'The fakes are for tests only.',
+};
+const fakesDynamicImport = {
+  selector: 'ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]',
+  message: 'The fakes are for tests only.',
+};
+const noFakesInApp = {
+  files: ['src/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**'],
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [fakesImport] }],
+    'no-restricted-syntax': ['error', fakesDynamicImport],
+  },
+};
+
 // Screens and widgets reach the device only through src/platform and the servers only through
-// src/utilities/api_urls.
+// src/utilities/api_urls. Its import and syntax rules replace the app-wide ones here, so they repeat the fakes.
 const screenBoundary = {
   files: ['src/screens/**/*.{ts,tsx}', 'src/Widgets/**/*.{ts,tsx}'],
   ignores: ['**/*.test.{ts,tsx}'],
@@ -17,6 +35,7 @@ const screenBoundary = {
             group: ['@capacitor/*', '@capacitor-community/*', 'capacitor-*'],
             message: 'Use src/platform instead.',
           },
+          fakesImport,
         ],
       },
     ],
@@ -37,6 +56,7 @@ const screenBoundary = {
     'no-restricted-syntax': [
       'error',
       { selector: 'ImportExpression[source.value=/capacitor/]', message: 'Use src/platform instead.' },
+      fakesDynamicImport,
     ],
   },
 };
@@ -57,6 +77,7 @@ export default tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  noFakesInApp,
   screenBoundary,
   // Playwright fixtures hand values on with a function called `use`, which is not React's hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },

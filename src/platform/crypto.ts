@@ -82,8 +82,3 @@ export function createWebCrypto(options: WebCryptoOptions = {}): CryptoService {
   };
   return service;
 }
-
-/** The real algorithm with a small work factor, so tests stay fast. */
-export function createFakeCrypto(iterations = 1_000): CryptoService {
-  return createWebCrypto({ iterations });
-}

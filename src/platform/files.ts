@@ -17,7 +17,8 @@ export interface FileService {
 
 const MIME_BY_EXTENSION: Record<string, string> = { apk: 'application/vnd.android.package-archive' };
 
-function mimeFor(path: string, mimeType?: string): string {
+/** The given type, else the one for the file's extension. */
+export function mimeFor(path: string, mimeType?: string): string {
   const ext = path.split('.').pop()?.toLowerCase() ?? '';
   return mimeType ?? MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
@@ -112,47 +113,4 @@ export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.f
 /** Filesystem + FileTransfer + the file opener on Android; the browser download on the web. */
 export function createCapacitorFiles(): FileService {
   return Capacitor.isNativePlatform() ? createNativeFiles() : createWebFiles();
-}
-
-export interface FakeFiles extends FileService {
-  directory: string | null;
-  /** Progress reports each download plays before it ends. */
-  progressSteps: Array<[received: number, total: number]>;
-  /** When set, downloads fail with it (after the progress steps). */
-  downloadError: Error | null;
-  openError: Error | null;
-  readonly downloads: Array<{ url: string; path: string }>;
-  readonly opened: Array<{ path: string; mimeType: string }>;
-}
-
-/** Test double: scripted progress steps and failures; records downloads and opened files. */
-export function createFakeFiles(): FakeFiles {
-  const fake: FakeFiles = {
-    directory: '/storage/emulated/0/Android/data/com.grak.attendance/files',
-    progressSteps: [
-      [0, 100],
-      [50, 100],
-      [100, 100],
-    ],
-    downloadError: null,
-    openError: null,
-    downloads: [],
-    opened: [],
-    async externalStorageDirectory() {
-      return fake.directory;
-    },
-    async download(url, path, onProgress) {
-      fake.downloads.push({ url, path });
-      for (const [received, total] of fake.progressSteps) {
-        await Promise.resolve();
-        onProgress(received, total);
-      }
-      if (fake.downloadError) throw fake.downloadError;
-    },
-    async openFile(path, mimeType) {
-      if (fake.openError) throw fake.openError;
-      fake.opened.push({ path, mimeType: mimeFor(path, mimeType) });
-    },
-  };
-  return fake;
 }

@@ -1,26 +1,17 @@
-// Composition root: the app's one set of device facilities, chosen once at start (tests swap in the fakes).
+// Composition root: the app's one set of device facilities, chosen once at start (tests swap in
+// the fakes from ./fakes).
 import { settings } from '../settings';
-import { createCapacitorAppInfo, createFakeAppInfo, type AppInfoService, type FakeAppInfo } from './appinfo';
-import { createFakeCrypto, createWebCrypto, type CryptoService } from './crypto';
-import { createCapacitorDevice, createFakeDevice, type DeviceService, type FakeDevice } from './device';
-import { createCapacitorFiles, createFakeFiles, type FakeFiles, type FileService } from './files';
-import { createFakeGeocoder, createNominatimGeocoder, type FakeGeocoder, type Geocoder } from './geocoder';
-import { createFakeLifecycle, createLifecycle, type AppLifecycle } from './lifecycle';
-import {
-  createCapacitorLocation,
-  createFakeLocation,
-  type FakeLocation,
-  type LocationService,
-} from './location';
-import { createCapacitorNetwork, createFakeNetwork, type FakeNetwork, type NetworkService } from './network';
-import {
-  createCapacitorNotifications,
-  createFakeNotifications,
-  type FakeNotifications,
-  type NotificationsService,
-} from './notifications';
-import { createCapacitorShare, createFakeShare, type FakeShare, type ShareService } from './share';
-import { createCapacitorStore, createFakeStore, type FakeStore, type KeyValueStore } from './store';
+import { createCapacitorAppInfo, type AppInfoService } from './appinfo';
+import { createWebCrypto, type CryptoService } from './crypto';
+import { createCapacitorDevice, type DeviceService } from './device';
+import { createCapacitorFiles, type FileService } from './files';
+import { createNominatimGeocoder, type Geocoder } from './geocoder';
+import { createLifecycle, type AppLifecycle } from './lifecycle';
+import { createCapacitorLocation, type LocationService } from './location';
+import { createCapacitorNetwork, type NetworkService } from './network';
+import { createCapacitorNotifications, type NotificationsService } from './notifications';
+import { createCapacitorShare, type ShareService } from './share';
+import { createCapacitorStore, type KeyValueStore } from './store';
 
 export interface Platform {
   store: KeyValueStore;
@@ -35,21 +26,6 @@ export interface Platform {
   crypto: CryptoService;
   /** System back action and leaving the app. */
   lifecycle: AppLifecycle;
-}
-
-/** The fakes, with their control handles. */
-export interface FakePlatform extends Platform {
-  store: FakeStore;
-  device: FakeDevice;
-  network: FakeNetwork;
-  location: FakeLocation;
-  geocoder: FakeGeocoder;
-  notifications: FakeNotifications;
-  share: FakeShare;
-  appInfo: FakeAppInfo;
-  files: FakeFiles;
-  crypto: CryptoService;
-  lifecycle: ReturnType<typeof createFakeLifecycle>;
 }
 
 let current: Platform | null = null;
@@ -79,23 +55,6 @@ export function createCapacitorPlatform(): Platform {
     files: createCapacitorFiles(),
     crypto: createWebCrypto(),
     lifecycle: createLifecycle(),
-  };
-}
-
-/** In-memory fakes for tests; `storeContents` is what an earlier run left in the key-value store. */
-export function createFakePlatform(storeContents: Record<string, string> = {}): FakePlatform {
-  return {
-    store: createFakeStore(storeContents),
-    device: createFakeDevice(),
-    network: createFakeNetwork(),
-    location: createFakeLocation(),
-    geocoder: createFakeGeocoder(),
-    notifications: createFakeNotifications(),
-    share: createFakeShare(),
-    appInfo: createFakeAppInfo(),
-    files: createFakeFiles(),
-    crypto: createFakeCrypto(),
-    lifecycle: createFakeLifecycle(),
   };
 }
 

@@ -59,22 +59,3 @@ export function createWebLifecycle(win: Window = window): AppLifecycle {
 export function createLifecycle(): AppLifecycle {
   return Capacitor.isNativePlatform() ? createNativeLifecycle() : createWebLifecycle();
 }
-
-/** Test double: `pressBack()` plays the system back action, `exited` counts exits. */
-export function createFakeLifecycle(): AppLifecycle & { pressBack(): void; exited: number } {
-  const handlers = new Set<() => void>();
-  const fake = {
-    exited: 0,
-    onBack(handler: () => void) {
-      handlers.add(handler);
-      return () => void handlers.delete(handler);
-    },
-    exitApp() {
-      fake.exited += 1;
-    },
-    pressBack() {
-      for (const h of handlers) h();
-    },
-  };
-  return fake;
-}

@@ -43,28 +43,3 @@ export function createCapacitorShare(): ShareService {
     },
   };
 }
-
-export interface FakeShare extends ShareService {
-  /** false: behave like a browser without a share sheet (the text is copied). */
-  sheetAvailable: boolean;
-  readonly sharedTexts: Array<{ text: string; subject?: string }>;
-  readonly copiedTexts: string[];
-}
-
-/** Test double: `sheetAvailable` false behaves like a browser without a sheet. */
-export function createFakeShare(): FakeShare {
-  const fake: FakeShare = {
-    sheetAvailable: true,
-    sharedTexts: [],
-    copiedTexts: [],
-    async share(text, subject) {
-      if (fake.sheetAvailable) {
-        fake.sharedTexts.push(subject === undefined ? { text } : { text, subject });
-        return { shared: true, copied: false };
-      }
-      fake.copiedTexts.push(text);
-      return { shared: false, copied: true };
-    },
-  };
-  return fake;
-}

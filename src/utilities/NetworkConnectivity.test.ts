@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, setPlatform, type ConnectionKind, type FakePlatform } from '../platform';
+import { setPlatform, type ConnectionKind } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { useBottomMessage } from './bottom_message';
 import {
   NetworkConnectivity,

@@ -1,7 +1,8 @@
 // The history state wired to the real session store accessor and exchanges, over a fake platform store and
 // a scripted server behind `fetch`.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { createFakePlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createFakePlatform } from '../../platform/fakes';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { MATERIAL } from './history_logic';
 import { createHistoryServices } from './history_services';

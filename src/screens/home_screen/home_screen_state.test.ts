@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, makePlacemark, setPlatform, type FakePlatform } from '../../platform';
+import { makePlacemark, setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import {
