@@ -14,7 +14,7 @@ import {
   type ReactNode,
 } from 'react';
 import { errorText, log } from './log';
-import { OverlayStack } from './overlay_stack';
+import { OverlayStack, type DialogSnapshot } from './overlay_stack';
 import { getPlatform } from './platform';
 import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './routes';
 
@@ -22,7 +22,8 @@ import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './ro
 export type BackHandler = () => boolean | Promise<boolean>;
 
 /** A screen's parameters as the navigator's arguments: none for a screen that takes none. */
-export type ScreenArgs<N extends ScreenName> = ScreenParams<N> extends undefined ? [] : [params: ScreenParams<N>];
+export type ScreenArgs<N extends ScreenName> =
+  ScreenParams<N> extends undefined ? [] : [params: ScreenParams<N>];
 
 export interface Navigator {
   /** Puts a screen on top; the promise settles with what the screen hands back when it closes. */
@@ -110,14 +111,30 @@ interface Loaded {
 
 function OverlayHost({ overlays }: { overlays: OverlayStack }) {
   const dialog = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
-  return dialog ? <DialogSlotView key={dialog.id} element={dialog.element} /> : null;
+  return dialog ? <DialogSlotView key={dialog.id} dialog={dialog} /> : null;
 }
 
-function DialogSlotView({ element }: { element: ReactElement }) {
-  return element;
+/**
+ * A dialog closed in the same moment it was asked for is first drawn closed; it never opens, so it never
+ * reports its own closing: it is gone at once, and the next one may come.
+ */
+function DialogSlotView({ dialog }: { dialog: DialogSnapshot }) {
+  const drawnOpen = useRef(false);
+  const { open, gone } = dialog;
+  useEffect(() => {
+    if (open) drawnOpen.current = true;
+    else if (!drawnOpen.current) gone();
+  }, [open, gone]);
+  return dialog.element;
 }
 
-export function NavigatorHost({ routes, initial }: { routes: RouteRegistry; initial: ReactElement }): ReactNode {
+export function NavigatorHost({
+  routes,
+  initial,
+}: {
+  routes: RouteRegistry;
+  initial: ReactElement;
+}): ReactNode {
   const [stack, setStack] = useState<Entry[]>(() => [
     { id: nextId++, element: initial, settle: () => {}, overlays: new OverlayStack() },
   ]);
@@ -194,16 +211,26 @@ export function NavigatorHost({ routes, initial }: { routes: RouteRegistry; init
         });
       },
       replace(name, ...params) {
-        navigate(name, params[0], () => undefined, (entry) => {
-          const current = stackRef.current;
-          const top = current[current.length - 1];
-          // Whoever pushed the replaced screen now waits for its replacement.
-          if (top) entry.settle = top.settle;
-          commit([...current.slice(0, -1), entry], top ? [{ ...top, settle: () => undefined }] : []);
-        });
+        navigate(
+          name,
+          params[0],
+          () => undefined,
+          (entry) => {
+            const current = stackRef.current;
+            const top = current[current.length - 1];
+            // Whoever pushed the replaced screen now waits for its replacement.
+            if (top) entry.settle = top.settle;
+            commit([...current.slice(0, -1), entry], top ? [{ ...top, settle: () => undefined }] : []);
+          },
+        );
       },
       clearAndShow(name, ...params) {
-        navigate(name, params[0], () => undefined, (entry) => commit([entry], stackRef.current));
+        navigate(
+          name,
+          params[0],
+          () => undefined,
+          (entry) => commit([entry], stackRef.current),
+        );
       },
       pop(result) {
         const current = stackRef.current;

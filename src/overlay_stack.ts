@@ -40,6 +40,9 @@ interface QueuedDialog {
 export interface DialogSnapshot {
   id: number;
   element: ReactElement;
+  open: boolean;
+  /** Its leaving, for the host to call when it was closed before it was ever drawn open. */
+  gone: () => void;
 }
 
 let nextDialogId = 1;
@@ -155,7 +158,12 @@ export class OverlayStack {
   private emit(): void {
     const head = this.dialogs[0];
     this.snapshot = head
-      ? { id: head.id, element: head.request.render(head.open, () => this.gone(head)) }
+      ? {
+          id: head.id,
+          element: head.request.render(head.open, () => this.gone(head)),
+          open: head.open,
+          gone: () => this.gone(head),
+        }
       : null;
     for (const l of [...this.listeners]) l();
   }

@@ -67,6 +67,14 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
   );
 }
 
+/**
+ * Ionic's own closing still renders the closed overlay after its dismissal event; the dialog leaves the
+ * tree (and the next one may come) once that has happened.
+ */
+function later(onGone: () => void): () => void {
+  return () => void setTimeout(onGone, 0);
+}
+
 /** One showing of a slot: its place in the queue and the answer still owed to its caller. */
 interface Showing {
   handle: DialogHandle | null;
@@ -105,7 +113,7 @@ export function useDialog(): DialogSlot {
               isOpen={isOpen}
               className="grak-dialog"
               backdropDismiss={dismissible}
-              onDidDismiss={onGone}
+              onDidDismiss={later(onGone)}
             >
               <DialogView
                 content={content}
@@ -175,7 +183,7 @@ export function useAlert(): (request: AlertRequest) => void {
     ({ dismissible, ...options }: AlertRequest) => {
       const handle = overlays.openDialog({
         render: (isOpen, onGone) => (
-          <IonAlert {...options} isOpen={isOpen} backdropDismiss={dismissible} onDidDismiss={onGone} />
+          <IonAlert {...options} isOpen={isOpen} backdropDismiss={dismissible} onDidDismiss={later(onGone)} />
         ),
         closesOnBack: dismissible,
         onGone: () => open.current.delete(handle),

@@ -1,30 +1,21 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
-import {
-  DeviceUuidInfo,
-  TitleBar,
-  shareText,
-  useBackClosesDialogs,
-  useBottomMessage,
-  useDialog,
-  useExitQuestion,
-  useScreenMenu,
-  type DialogSlot,
-  type ScreenMenu,
-  type ScreenMenuOptions,
-} from './screen_menu';
+import { stubRoutes } from '../testing/stub_routes';
+import { useBottomMessage } from '../utilities/bottom_message';
+import { DeviceUuidInfo } from './device_uuid_dialog';
+import { useDialog, type DialogSlot } from './dialog';
+import { useExitQuestion } from './exit_question';
+import { shareText, useScreenMenu, type ScreenMenu, type ScreenMenuOptions } from './screen_menu';
+import { TitleBar } from './title_bar';
 
-vi.mock('../screens/login', () => ({
-  LoginPage: () => <p>login screen</p>,
-  getBaseLabel: () => 'P - GRAK',
-}));
+const ROUTES = stubRoutes({ login: 'login screen' });
 
 const SIGNED_IN = {
   IsUserLoggedIn: 'true',
@@ -50,7 +41,7 @@ function MenuScreen(options: ScreenMenuOptions) {
 function renderScreen(options: ScreenMenuOptions) {
   render(
     <IonApp>
-      <NavigatorHost initial={<MenuScreen {...options} />} />
+      <NavigatorHost routes={ROUTES} initial={<MenuScreen {...options} />} />
     </IonApp>,
   );
 }
@@ -115,14 +106,13 @@ describe('screen menu', () => {
 describe('system back with the menu open', () => {
   function MenuTitleScreen() {
     const screenMenu = useScreenMenu({ logout: 'immediate' });
-    useBackClosesDialogs();
     return <TitleBar title="Profile" menu={screenMenu} />;
   }
 
   it('closes the menu first; the next back leaves the app', async () => {
     render(
       <IonApp>
-        <NavigatorHost initial={<MenuTitleScreen />} />
+        <NavigatorHost routes={ROUTES} initial={<MenuTitleScreen />} />
       </IonApp>,
     );
     fireEvent.click(screen.getByLabelText('Show menu'));
@@ -148,7 +138,7 @@ describe('exit question', () => {
   ])('the system back asks first; "%s" gives %i exits', async (answer, exits) => {
     render(
       <IonApp>
-        <NavigatorHost initial={<HomeLike />} />
+        <NavigatorHost routes={ROUTES} initial={<HomeLike />} />
       </IonApp>,
     );
     act(() => platform.lifecycle.pressBack());
@@ -171,7 +161,7 @@ describe('dialog slot', () => {
   function renderSlot() {
     render(
       <IonApp>
-        <NavigatorHost initial={<SlotScreen />} />
+        <NavigatorHost routes={ROUTES} initial={<SlotScreen />} />
       </IonApp>,
     );
   }

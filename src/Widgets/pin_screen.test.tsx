@@ -24,7 +24,10 @@ beforeEach(() => {
   resetSessionStoreForTests();
   render(
     <IonApp>
-      <NavigatorHost routes={stubRoutes({ tabs: 'main tabs', login: 'other screen' })} initial={<PinLike />} />
+      <NavigatorHost
+        routes={stubRoutes({ tabs: 'main tabs', login: 'other screen' })}
+        initial={<PinLike />}
+      />
     </IonApp>,
   );
 });

@@ -35,12 +35,14 @@ export function usePinScreen(): PinScreenState {
   useEffect(() => {
     mounted.current = true;
     void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
+    // The tabs' code comes while the PIN is typed, so a PIN entered offline still reaches them.
+    nav.preload('tabs').catch(() => undefined);
     return () => {
       mounted.current = false;
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
     };
-  }, []);
+  }, [nav]);
 
   const onpasswordtoggle = useCallback(() => setPasswordObscured((o) => !o), []);
 

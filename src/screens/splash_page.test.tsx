@@ -3,11 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { stubRoutes } from '../testing/stub_routes';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { SplashPage } from './splash_page';
 
-vi.mock('./login', () => ({ LoginPage: () => <p>login screen</p>, getBaseLabel: () => 'P - GRAK' }));
-vi.mock('./pin_login', () => ({ PinLoginScreen: () => <p>pin screen</p> }));
+const ROUTES = stubRoutes({ login: 'login screen', pinLogin: 'pin screen' });
 
 const IDENTITY = { accessToken: '50012345', id: '50012345', name: 'Asha Verma', rolename: '' };
 
@@ -21,7 +21,7 @@ function start(
   configure(platform);
   setPlatform(platform);
   resetSessionStoreForTests();
-  render(<NavigatorHost initial={<SplashPage />} />);
+  render(<NavigatorHost routes={ROUTES} initial={<SplashPage />} />);
   return platform;
 }
 

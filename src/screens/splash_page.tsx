@@ -38,7 +38,14 @@ export function SplashPage() {
     const routeAfter = (target: 'login' | 'pinLogin', delayMs: number) => {
       const loaded = nav.preload(target);
       loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
-      timer = setTimeout(() => void loaded.then(() => nav_screen(target), () => undefined), delayMs);
+      timer = setTimeout(
+        () =>
+          void loaded.then(
+            () => nav_screen(target),
+            () => undefined,
+          ),
+        delayMs,
+      );
     };
     new User_Perference().getUserInfo().then(
       () => {

@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { home, person } from 'ionicons/icons';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
+import { useNavigator } from '../../navigator';
 import { HomeScreen } from '../home_screen';
 import { ProfilePage } from '../profile_page';
 import './bottom_menu_page.css';
@@ -25,6 +26,10 @@ export function BottomMenuPage() {
   // Pages mounted right now: the one on screen, plus its neighbour while a drag or slide shows both.
   const [live, setLive] = useState<readonly number[]>([0]);
   const pageController = useRef<SwiperInstance | null>(null);
+  const nav = useNavigator();
+
+  // The history's code comes while the tabs are up, so it opens also after the network has gone.
+  useEffect(() => void nav.preload('history').catch(() => undefined), [nav]);
 
   const showBoth = useCallback(() => setLive((l) => (l.length === 2 ? l : [0, 1])), []);
   const settle = useCallback((s: SwiperInstance) => {

@@ -42,6 +42,8 @@ export function LoginPage() {
 
   useEffect(() => {
     mounted.current = true;
+    // The PIN setup's code comes while the user types, so a sign-in on a weak network goes straight on.
+    nav.preload('setupPin').catch(() => undefined);
     new User_Perference().getUUID().then(
       (uuid) => {
         if (mounted.current) setImei(uuid);
@@ -58,7 +60,7 @@ export function LoginPage() {
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [nav]);
 
   const onpasswordtoggle = () => setPasswordObscured((o) => !o);
 
