@@ -122,6 +122,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     control.record(req, req.rawBody);
     const fault = control.take(req.method, path);
     if (!fault) return;
+    if (fault.hang) {
+      await control.hold(reply);
+      return reply;
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.status === undefined) return;
     reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
@@ -213,6 +217,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     url,
     port,
     async close() {
+      // Requests held by a hang fault would keep the server from closing.
+      control?.clearFaults();
       await app.close();
       store.close();
     },

@@ -69,13 +69,38 @@ describe('faults', () => {
     expect(body.message).toBe(TEXTS.profileOk);
   });
 
+  it('with hang, never answers nor handles the request, until the client gives up or faults are cleared', async () => {
+    await standIn.fault({ path: '/attendance/getattendance', hang: true, times: 0 });
+    const punch = () =>
+      fetch(url('/attendance/getattendance'), {
+        method: 'POST',
+        body: new URLSearchParams([
+          ...profileFields,
+          ['work_from', 'office'],
+          ['lati', '12.9716'],
+          ['longi', '77.5946'],
+          ['address', 'MG Road'],
+        ]),
+        signal: AbortSignal.timeout(300),
+      });
+    await expect(punch()).rejects.toThrow(/aborted|timeout/i);
+    const cleared = punch();
+    await new Promise((r) => setTimeout(r, 100));
+    await standIn.clearFaults();
+    await expect(cleared).rejects.toThrow(/fetch failed/);
+    expect(await standIn.requests('/attendance/getattendance')).toHaveLength(2);
+    // Neither reached the handler: the day still has no punch.
+    const { body } = await form('/attendance/profile', profileFields);
+    expect(body.attendance_status).toBe('NotIn');
+  });
+
   it('applies to paths without a route too', async () => {
     await standIn.fault({ path: '/update/api/nothing', status: 200, body: '{}' });
     expect((await fetch(url('/update/api/nothing'))).status).toBe(200);
   });
 
   it('refuses a fault with neither status nor delay', async () => {
-    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(/status or a delayMs/);
+    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(/status, a delayMs or hang/);
   });
 });
 

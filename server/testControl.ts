@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { FormBody, HttpError, normaliseDay, type FieldList } from './forms';
 import { isVersion, type Release } from './update';
@@ -17,6 +17,11 @@ export interface FaultSpec {
   /** How many matching requests get the fault; 0 keeps it until faults are cleared. Default 1. */
   times?: number;
   delayMs?: number;
+  /**
+   * True: no answer at all, and the request never reaches its handler. The connection is dropped when the
+   * client gives up or the faults are cleared.
+   */
+  hang?: boolean;
 }
 
 export interface LoggedRequest {
@@ -39,6 +44,7 @@ const FaultBody = v.object({
   contentType: v.optional(v.pipe(v.string(), v.maxLength(200))),
   times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000))),
+  hang: v.optional(v.boolean()),
 });
 
 const ResetBody = v.optional(
@@ -69,6 +75,7 @@ interface ActiveFault {
   contentType: string;
   remaining: number; // Infinity for "until cleared"
   delayMs: number;
+  hang: boolean;
 }
 
 function parse<T extends v.GenericSchema>(schema: T, body: unknown): v.InferOutput<T> {
@@ -90,6 +97,8 @@ export class TestControl {
   private faults: ActiveFault[] = [];
   private log: LoggedRequest[] = [];
   private readonly seen = new WeakSet<FastifyRequest>();
+  /** Lets go of each request held by a hang fault. */
+  private readonly held = new Set<() => void>();
 
   record(req: FastifyRequest, rawBody: string): void {
     if (this.seen.has(req)) return;
@@ -124,8 +133,26 @@ export class TestControl {
     return path ? this.log.filter((r) => r.path === path) : [...this.log];
   }
 
+  /**
+   * Holds a request without answering until its client goes away or the faults are cleared, then drops the
+   * connection; the handler never runs.
+   */
+  async hold(reply: FastifyReply): Promise<void> {
+    reply.hijack();
+    await new Promise<void>((resolve) => {
+      const release = () => {
+        this.held.delete(release);
+        resolve();
+      };
+      this.held.add(release);
+      reply.raw.once('close', release);
+    });
+    reply.raw.destroy();
+  }
+
   clearFaults(): void {
     this.faults = [];
+    for (const release of [...this.held]) release();
   }
 
   clearRequests(): void {
@@ -144,8 +171,8 @@ export class TestControl {
 
       f.post('/fault', async (req) => {
         const fault = parse(FaultBody, req.body);
-        if (fault.status === undefined && fault.delayMs === undefined) {
-          throw new HttpError(400, 'A fault needs a status or a delayMs');
+        if (fault.status === undefined && fault.delayMs === undefined && fault.hang !== true) {
+          throw new HttpError(400, 'A fault needs a status, a delayMs or hang');
         }
         const body =
           fault.body === undefined
@@ -161,6 +188,7 @@ export class TestControl {
           contentType: fault.contentType ?? 'application/json; charset=utf-8',
           remaining: fault.times === 0 ? Infinity : (fault.times ?? 1),
           delayMs: fault.delayMs ?? 0,
+          hang: fault.hang === true,
         });
         return { ok: true };
       });
