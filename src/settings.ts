@@ -8,6 +8,11 @@ export const APP_VERSION = '3.1.3';
 export const APP_PACKAGE_NAME = 'com.grak.attendance';
 /** A base URL containing this marker is the test server. */
 export const TEST_SERVER_MARKER = 'redod';
+/**
+ * Our own limit on one exchange with a server, answer body included: a server that takes the connection and
+ * never answers must not hold a screen's wait for ever. The package download is exempt (it shows progress).
+ */
+export const EXCHANGE_TIME_LIMIT_MS = 30_000;
 
 export interface Settings {
   /** Root of the attendance server, no trailing slash. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createNominatimGeocoder, makePlacemark } from './geocoder';
 
 function geocoderAnswering(status: number, body: unknown) {
@@ -76,5 +76,23 @@ describe('Nominatim geocoder', () => {
       { latitude: 12.5, longitude: -3 },
     ]);
     expect(urls[0]).toContain('/search?format=jsonv2&q=New+Delhi+%26+co&');
+  });
+});
+
+describe('time limit', () => {
+  it('gives up on a silent geocoder after 30 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetchFn = ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch;
+      const lookup = createNominatimGeocoder('https://geo.example', fetchFn).placemarksFromPosition(1, 2);
+      const failed = expect(lookup).rejects.toThrow('No answer from the geocoder within 30 seconds');
+      await vi.advanceTimersByTimeAsync(30_000);
+      await failed;
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { EXCHANGE_TIME_LIMIT_MS } from '../settings';
 import type { Position } from './location';
 
 /** One address found for a position; every field may be empty. */
@@ -100,10 +101,26 @@ export function placemarkFromNominatim(place: v.InferOutput<typeof NominatimPlac
   };
 }
 
+/** One lookup, answer body included, within the app's time limit for an exchange. */
 async function getJson(url: string, fetchFn: typeof fetch): Promise<unknown> {
-  const response = await fetchFn(url, { headers: { Accept: 'application/json' } });
-  if (response.status !== 200) throw new Error(`Geocoder answered HTTP ${response.status}`);
-  return JSON.parse(await response.text()) as unknown;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), EXCHANGE_TIME_LIMIT_MS);
+  try {
+    const response = await fetchFn(url, {
+      headers: { Accept: 'application/json' },
+      signal: controller.signal,
+    });
+    if (response.status !== 200) throw new Error(`Geocoder answered HTTP ${response.status}`);
+    return JSON.parse(await response.text()) as unknown;
+  } catch (error) {
+    if (controller.signal.aborted)
+      throw new Error(`No answer from the geocoder within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, {
+        cause: error,
+      });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Geocoder over a Nominatim-compatible HTTP API rooted at `baseUrl` ("/reverse" and "/search"). */

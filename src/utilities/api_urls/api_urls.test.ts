@@ -771,3 +771,48 @@ describe('console lines', () => {
     expect(lines.join('\n')).not.toContain('100101');
   });
 });
+
+describe('time limit', () => {
+  /** A server that takes the request and then stays silent: headers never, or a body that never ends. */
+  function silentServer(stallIn: 'headers' | 'body'): void {
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit = {}) => {
+      const aborted = new Promise<never>((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+      return stallIn === 'headers' ? aborted : Promise.resolve({ status: 200, text: () => aborted });
+    });
+  }
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['login', 'headers', () => loginRequest(LOGIN), ''],
+    ['task list', 'body', () => taskListRequest({ taskDate: '2024-06-03', createdBy: 'x' }), 'TASK ERROR: '],
+    [
+      'version report',
+      'headers',
+      () => appVersionReport({ sapId: '1', version: '3.1.3' }),
+      'Error updating version: ',
+    ],
+  ] as const)(
+    '%s: a silence in the %s fails after 30 s like a lost connection',
+    async (_name, stallIn, run, prefix) => {
+      silentServer(stallIn);
+      let outcome: unknown;
+      void run().then((o) => (outcome = o));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      const text = 'No answer from the server within 30 seconds';
+      expect(outcome).toMatchObject({ kind: 'error', text });
+      expect(lines.at(-1)).toBe(prefix + text);
+    },
+  );
+
+  it('ends with the answer: no timer is left behind', async () => {
+    answer(200, { status: true });
+    await appVersionReport({ sapId: '1', version: '3.1.3' });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

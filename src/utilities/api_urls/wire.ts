@@ -1,7 +1,7 @@
-// Requests on the wire: form and JSON bodies, one send through the platform's fetch (no retry, no time limit
-// of our own), and the failure every exchange turns a throw into.
+// Requests on the wire: form and JSON bodies, one send through the platform's fetch (no retry, our own time
+// limit), and the failure every exchange turns a throw into.
 import { errorText, log } from '../../log';
-import { settings } from '../../settings';
+import { EXCHANGE_TIME_LIMIT_MS, settings } from '../../settings';
 
 /** A request that failed on the way: no connection, a body that is not JSON, a read field of the wrong type. */
 export interface RequestError {
@@ -45,10 +45,29 @@ export function formBody(fields: Fields): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** The failure of an exchange that had no whole answer within the time limit. */
+function timeLimitError(cause?: unknown): Error {
+  return new Error(`No answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, { cause });
+}
+
+/**
+ * Sends once and reads the whole body; fails like a lost connection when both have not come within
+ * `EXCHANGE_TIME_LIMIT_MS`. The limit is a timer of the page, not `AbortSignal.timeout`, so it is the same
+ * clock as every other timer of the app.
+ */
 export async function exchange(url: string, init: RequestInit): Promise<RawAnswer> {
-  // The user is identified by the body alone: no cookie, no authentication header.
-  const response = await globalThis.fetch(url, { credentials: 'omit', ...init });
-  return { status: response.status, text: await response.text() };
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), EXCHANGE_TIME_LIMIT_MS);
+  try {
+    // The user is identified by the body alone: no cookie, no authentication header.
+    const response = await globalThis.fetch(url, { credentials: 'omit', ...init, signal: controller.signal });
+    return { status: response.status, text: await response.text() };
+  } catch (error) {
+    // Engines word an abort differently; the user reads one text.
+    throw controller.signal.aborted ? timeLimitError(error) : error;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function postForm(url: string, fields: Fields): Promise<RawAnswer> {

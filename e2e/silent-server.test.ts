@@ -1,0 +1,134 @@
+// A server that takes the request and never answers: every wait ends after the app's own 30 s, as a lost
+// connection would end it.
+import type { Locator, Page } from '@playwright/test';
+import { TEXTS } from '../server/seed';
+import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
+import { button, homeSpinner, openHome, placeDevice } from './home-helpers';
+import { dayDialog, inputDialog, openHistory, snack, tapDay, TASKS_PATH } from './history-helpers';
+import {
+  advanceUntil,
+  bottomMessage,
+  enterPin,
+  fillField,
+  openLogin,
+  openMainTabs,
+  screenTitle,
+} from './signin-helpers';
+import type { StandIn } from './standin';
+
+const asha = account('asha.verma');
+const SILENCE_TEXT = 'No answer from the server within 30 seconds';
+
+/**
+ * Once `count` requests to `path` have arrived (the last one held by a hang fault), `waiting` is still
+ * there after 29 s of the page's clock and gone within 1.5 s more.
+ */
+async function endsAfterTimeLimit(
+  page: Page,
+  standIn: StandIn,
+  path: string,
+  waiting: Locator,
+  count = 1,
+): Promise<void> {
+  await expect.poll(async () => (await standIn.requests(path)).length).toBe(count);
+  await page.clock.fastForward(29_000);
+  await page.waitForTimeout(100);
+  await expect(waiting).toBeVisible();
+  await page.clock.fastForward(1_500);
+  await expect(waiting).toBeHidden();
+}
+
+test('login: the modal progress closes after 30 s, with no message; the next try goes through', async ({
+  page,
+  standIn,
+}) => {
+  await openLogin(page);
+  await standIn.fault({ path: '/attendance/dologin', hang: true });
+  await fillField(page, 'User ID', asha.username);
+  await fillField(page, 'Password', asha.sapId);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await endsAfterTimeLimit(page, standIn, '/attendance/dologin', page.locator('ion-loading'));
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(screenTitle(page, 'Login')).toBeVisible();
+
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
+});
+
+test('PIN login: a silent version report lets the main tabs come after 30 s', async ({ page, standIn }) => {
+  await standIn.fault({ path: '/attendance/update-app-ver', hang: true });
+  await seedSession(page, asha);
+  await page.clock.install();
+  await page.goto('/');
+  await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+  await enterPin(page, TEST_PIN);
+  await expect.poll(async () => (await standIn.requests('/attendance/update-app-ver')).length).toBe(1);
+  await page.clock.fastForward(29_000);
+  await page.waitForTimeout(100);
+  await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
+  await advanceUntil(page, page.getByRole('tab', { name: 'Home' }), { stepMs: 250, limitMs: 3000 });
+});
+
+test.describe('home screen', () => {
+  test('a silent profile refresh ends its spinner after 30 s and offers no punch', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await placeDevice(context);
+    await standIn.fault({ path: '/attendance/profile', hang: true });
+    await openMainTabs(page, asha);
+    await endsAfterTimeLimit(page, standIn, '/attendance/profile', homeSpinner(page));
+    await expect(button(page, 'Show History')).toBeVisible();
+    await expect(button(page, 'Punch In')).toHaveCount(0);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a silent punch shows the failure in red after 30 s and lets the next tap punch', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await placeDevice(context);
+    await openHome(page, asha);
+    await standIn.fault({ path: '/attendance/getattendance', hang: true });
+    await button(page, 'Punch In').click();
+    await endsAfterTimeLimit(page, standIn, '/attendance/getattendance', homeSpinner(page));
+    const failure = bottomMessage(page, SILENCE_TEXT);
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveClass(/grak-toast-red/);
+
+    await button(page, 'Punch In').click();
+    await expect(page.locator('ion-alert .alert-message')).toContainText(TEXTS.punchIn);
+  });
+});
+
+test.describe('history day dialog', () => {
+  test('a silent task lookup opens the dialog with "No task added" after 30 s', async ({ page, standIn }) => {
+    await openHistory(page, asha);
+    await standIn.fault({ method: 'GET', path: TASKS_PATH, hang: true });
+    await tapDay(page, '2024-06-04');
+    await expect.poll(async () => (await standIn.requests(TASKS_PATH)).length).toBe(1);
+    await page.clock.fastForward(29_000);
+    await page.waitForTimeout(100);
+    await expect(dayDialog(page, '2024-06-04')).toHaveCount(0);
+    await page.clock.fastForward(1_500);
+    await expect(dayDialog(page, '2024-06-04').getByText('No task added')).toBeVisible();
+  });
+
+  test('a silent task save shows the failure in red after 30 s and keeps the input', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, asha);
+    await tapDay(page, '2024-06-03');
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await standIn.fault({ method: 'POST', path: TASKS_PATH, hang: true });
+    const input = inputDialog(page);
+    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).click();
+    await endsAfterTimeLimit(page, standIn, TASKS_PATH, page.locator('ion-loading'), 2);
+    await expect(snack(page, SILENCE_TEXT)).toBeVisible();
+    await expect(input.getByRole('textbox', { name: 'Task' })).toHaveValue('Reviewed the leave report');
+  });
+});
