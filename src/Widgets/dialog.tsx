@@ -20,7 +20,7 @@ export interface DialogContent {
   icon?: string;
   iconColor?: string;
   title: string;
-  /** Any content, drawn as given: text, rows, buttons, an input with its own state. */
+  /** Any content, drawn as given: text, rows, buttons, an input with its own state. It scrolls when long. */
   body: ReactNode;
   actions: DialogAction[];
   /** Extra class on the dialog card (for tests and styling). */
