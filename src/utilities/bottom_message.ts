@@ -1,6 +1,8 @@
 // The app's one bottom message: whichever screen or listener shows a message, it replaces the one still
-// showing, so two never stand on top of each other.
-import { useIonToast } from '@ionic/react';
+// showing, so two never stand on top of each other. It never takes a tap, and on a screen with a bar at its
+// bottom (the main tabs) it stands above that bar.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
 import './bottom_message.css';
 
@@ -19,14 +21,18 @@ export interface BottomMessageOptions {
   closeWithScreen?: boolean;
 }
 
-/** The newest message asked for, and how to take it away (its owner's dismissal). */
+/** The newest message asked for: who asked, and its element once Ionic has made it. */
 interface Showing {
   id: number;
-  dismiss: () => Promise<void>;
+  owner: object;
+  element: HTMLIonToastElement | null;
 }
 
 let showing: Showing | null = null;
 let lastId = 0;
+
+/** The CSS property holding the height of the bar the messages stand above. */
+const FLOOR_PROPERTY = '--grak-toast-floor';
 
 /** Classes of a message: the shared one, the tone's, the screen's own. */
 export function messageClasses(tone: MessageTone, className?: string): string {
@@ -34,6 +40,37 @@ export function messageClasses(tone: MessageTone, className?: string): string {
   if (tone !== 'default') classes.push(`grak-toast-${tone}`);
   if (className) classes.push(className);
   return classes.join(' ');
+}
+
+/** Takes a message off the screen in this very frame: no fading out under the next one. */
+function removeAtOnce(element: HTMLIonToastElement): void {
+  element.classList.add('grak-toast-gone');
+  element.animated = false;
+  void element.dismiss().catch(() => undefined);
+}
+
+async function show(owner: object, text: string, tone: MessageTone, options: BottomMessageOptions) {
+  const id = ++lastId;
+  const earlier = showing;
+  showing = { id, owner, element: null };
+  if (earlier?.element) removeAtOnce(earlier.element);
+  defineCustomElement();
+  const element = await toastController.create({
+    message: text,
+    duration: options.durationMs ?? 4000,
+    position: 'bottom',
+    cssClass: messageClasses(tone, options.className),
+  });
+  // A newer message was asked for while this one was being made: it is never shown.
+  if (showing?.id !== id) {
+    element.remove();
+    return;
+  }
+  showing.element = element;
+  void element.onDidDismiss().then(() => {
+    if (showing?.id === id) showing = null;
+  });
+  await element.present();
 }
 
 /**
@@ -45,41 +82,46 @@ export function useBottomMessage({
   className,
   closeWithScreen = false,
 }: BottomMessageOptions = {}): (text: string, tone?: MessageTone) => void {
-  const [present, dismissOwn] = useIonToast();
-  // Ionic keeps one message per hook: this hook's messages are shown one after the other.
-  const queue = useRef<Promise<void>>(Promise.resolve());
-  const dismiss = useCallback(() => Promise.resolve(dismissOwn()).catch(() => undefined), [dismissOwn]);
+  // Identifies this screen's messages.
+  const owner = useRef({});
 
   useEffect(() => {
     if (!closeWithScreen) return;
+    const mine = owner.current;
     return () => {
-      if (showing?.dismiss === dismiss) showing = null;
-      void dismiss();
+      if (showing?.owner !== mine) return;
+      const element = showing.element;
+      showing = null;
+      void element?.dismiss().catch(() => undefined);
     };
-  }, [closeWithScreen, dismiss]);
+  }, [closeWithScreen]);
 
   return useCallback(
-    (text: string, tone: MessageTone = 'default') => {
-      const id = ++lastId;
-      const earlier = showing;
-      showing = { id, dismiss };
-      if (earlier && earlier.dismiss !== dismiss) void earlier.dismiss();
-      queue.current = queue.current
-        .then(async () => {
-          await dismiss();
-          // A newer message came meanwhile: this one is never shown.
-          if (showing?.id !== id) return;
-          await present({
-            message: text,
-            duration: durationMs,
-            position: 'bottom',
-            cssClass: messageClasses(tone, className),
-          });
-          // One from elsewhere came while Ionic was making this one, and found nothing to take away yet.
-          if (showing?.id !== id) await dismiss();
-        })
-        .catch(() => undefined);
-    },
-    [present, dismiss, durationMs, className],
+    (text: string, tone: MessageTone = 'default') =>
+      void show(owner.current, text, tone, { durationMs, className }).catch(() => undefined),
+    [durationMs, className],
   );
+}
+
+/**
+ * A ref for the bar at the bottom of a screen (the tab bar): while it is on screen, bottom messages stand
+ * above it, following its height, also a message that was showing before the bar came.
+ */
+export function useBottomMessageFloor(): (bar: HTMLElement | null) => void {
+  const observer = useRef<ResizeObserver | null>(null);
+  return useCallback((bar: HTMLElement | null) => {
+    const root = document.documentElement;
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!bar) {
+      root.style.removeProperty(FLOOR_PROPERTY);
+      return;
+    }
+    const measure = () => root.style.setProperty(FLOOR_PROPERTY, `${bar.offsetHeight}px`);
+    measure();
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(bar);
+    }
+  }, []);
 }

@@ -5,6 +5,7 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useNavigator } from '../../navigator';
+import { useBottomMessageFloor } from '../../utilities/bottom_message';
 import { HomeScreen } from '../home_screen';
 import { ProfilePage } from '../profile_page';
 import './bottom_menu_page.css';
@@ -27,6 +28,8 @@ export function BottomMenuPage() {
   const [live, setLive] = useState<readonly number[]>([0]);
   const pageController = useRef<SwiperInstance | null>(null);
   const nav = useNavigator();
+  // Bottom messages stand above the tab bar, never on its tabs.
+  const messageFloor = useBottomMessageFloor();
 
   // The history's code comes while the tabs are up, so it opens also after the network has gone.
   useEffect(() => void nav.preload('history').catch(() => undefined), [nav]);
@@ -69,7 +72,7 @@ export function BottomMenuPage() {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav className="bottom-menu-bar" role="tablist" aria-label="Main tabs">
+      <nav ref={messageFloor} className="bottom-menu-bar" role="tablist" aria-label="Main tabs">
         {TABS.map((tab, index) => (
           <button
             key={tab.label}

@@ -1,0 +1,94 @@
+// Bottom messages: above the tab bar on the main tabs, never in the way of a tap, and a replaced one gone at
+// once.
+import type { Locator, Page } from '@playwright/test';
+import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
+import { openHome, placeDevice, topScreen } from './home-helpers';
+import { advanceUntil, bottomMessage, enterPin, openLogin, screenTitle } from './signin-helpers';
+
+const asha = account('asha.verma');
+const SHARED = 'Share text copied to the clipboard';
+
+function tabBar(page: Page): Locator {
+  return page.getByRole('tablist', { name: 'Main tabs' });
+}
+
+async function shareFromMenu(page: Page): Promise<void> {
+  await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+}
+
+/** The message's card (inside Ionic's shadow root) ends above the tab bar's top edge. */
+async function expectAboveTabBar(page: Page, message: Locator): Promise<void> {
+  const bar = await tabBar(page).boundingBox();
+  expect(bar).not.toBeNull();
+  await expect
+    .poll(() =>
+      message.evaluate(
+        (el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
+      ),
+    )
+    .toBeLessThanOrEqual(bar!.y);
+}
+
+test.describe('on the main tabs', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await placeDevice(context);
+  });
+
+  test('a message stands above the tab bar, and a tap on "Profile" under it selects the tab', async ({
+    page,
+  }) => {
+    await openHome(page, asha);
+    await shareFromMenu(page);
+    const message = bottomMessage(page, SHARED);
+    await expect(message).toBeVisible();
+    await expectAboveTabBar(page, message);
+
+    // Where the message's card lies, a tap reaches what is under it.
+    const card = await message.evaluate((el) => {
+      const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
+    });
+    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName ?? '', card);
+    expect(under).not.toBe('ION-TOAST');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
+    await expect(message).toBeVisible();
+  });
+
+  test('a message left from the PIN screen moves above the tab bar when the tabs come', async ({ page }) => {
+    await seedSession(page, asha);
+    await page.clock.install();
+    await page.goto('/');
+    await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+    await shareFromMenu(page);
+    const message = bottomMessage(page, SHARED);
+    await expect(message).toBeVisible();
+    await enterPin(page, TEST_PIN);
+    await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(message).toBeVisible();
+    await expectAboveTabBar(page, message);
+  });
+});
+
+test('a message that replaces another takes its place at once, with no fading of the two', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const login = page.getByRole('button', { name: 'Login', exact: true });
+  await login.click();
+  await expect(bottomMessage(page, 'Email is required')).toBeVisible();
+  await page.getByLabel('User ID', { exact: true }).fill(asha.username);
+  await login.click();
+  // In the same moment as the tap: the first message no longer shows.
+  const shown = await page.evaluate(() =>
+    [...document.querySelectorAll('ion-toast')]
+      .filter((el) => getComputedStyle(el).visibility !== 'hidden')
+      .map((el) => (el as HTMLElement & { message?: string }).message),
+  );
+  expect(shown).not.toContain('Email is required');
+  await expect(bottomMessage(page, 'Password is required')).toBeVisible();
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+});
