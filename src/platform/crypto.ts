@@ -40,6 +40,22 @@ export function constantTimeEqual(a: Uint8Array, b: Uint8Array): boolean {
   return diff === 0;
 }
 
+/** The parts of a stored PIN hash, or null for a text that no PIN can match. */
+function parsePinHash(stored: string): { rounds: number; salt: Uint8Array; expected: Uint8Array } | null {
+  const parts = stored.split('$');
+  if (parts.length !== 4 || parts[0] !== PREFIX || !/^\d{1,8}$/.test(parts[1])) return null;
+  const rounds = Number(parts[1]);
+  const salt = fromBase64(parts[2]);
+  const expected = fromBase64(parts[3]);
+  if (rounds < 1 || rounds > MAX_ITERATIONS || !salt || !expected || expected.length === 0) return null;
+  return { rounds, salt, expected };
+}
+
+/** True when `stored` is a PIN hash in the stored form, one that the right PIN can match. */
+export function isPinHash(stored: string): boolean {
+  return parsePinHash(stored) !== null;
+}
+
 export interface WebCryptoOptions {
   /** Work factor of new hashes (stored hashes carry their own). */
   iterations?: number;
@@ -71,13 +87,9 @@ export function createWebCrypto(options: WebCryptoOptions = {}): CryptoService {
       return `${PREFIX}$${iterations}$${toBase64(salt)}$${toBase64(hash)}`;
     },
     async verifyPin(pin, stored) {
-      const parts = stored.split('$');
-      if (parts.length !== 4 || parts[0] !== PREFIX || !/^\d{1,8}$/.test(parts[1])) return false;
-      const rounds = Number(parts[1]);
-      const salt = fromBase64(parts[2]);
-      const expected = fromBase64(parts[3]);
-      if (rounds < 1 || rounds > MAX_ITERATIONS || !salt || !expected || expected.length === 0) return false;
-      return constantTimeEqual(await derive(pin, salt, rounds), expected);
+      const parsed = parsePinHash(stored);
+      if (!parsed) return false;
+      return constantTimeEqual(await derive(pin, parsed.salt, parsed.rounds), parsed.expected);
     },
   };
   return service;

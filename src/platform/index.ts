@@ -60,6 +60,7 @@ export function createCapacitorPlatform(): Platform {
 
 export type { AppInfoService, InstalledAppInfo } from './appinfo';
 export type { CryptoService } from './crypto';
+export { isPinHash } from './crypto';
 export type { DeviceService } from './device';
 export type { FileService, ProgressListener } from './files';
 export type { Geocoder, Placemark } from './geocoder';

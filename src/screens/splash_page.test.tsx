@@ -7,9 +7,12 @@ import { stubRoutes } from '../testing/stub_routes';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { SplashPage } from './splash_page';
 
-const ROUTES = stubRoutes({ login: 'login screen', pinLogin: 'pin screen' });
+const ROUTES = stubRoutes({ login: 'login screen', pinLogin: 'pin screen', setupPin: 'setup screen' });
 
-const IDENTITY = { accessToken: '50012345', id: '50012345', name: 'Asha Verma', rolename: '' };
+/** A PIN hash in the stored form (only its form counts for the routing). */
+const PIN_HASH = `pbkdf2-sha256$1000$${btoa('s'.repeat(16))}$${btoa('h'.repeat(32))}`;
+const NO_PIN = { accessToken: '50012345', id: '50012345', name: 'Asha Verma', rolename: '' };
+const IDENTITY = { ...NO_PIN, pin: PIN_HASH };
 
 let platform: FakePlatform;
 
@@ -42,7 +45,10 @@ describe('routing', () => {
     ['an empty store', {}, 1000, 'login screen'],
     ['an identity without "rolename"', { accessToken: '1', id: '1', name: 'A' }, 1000, 'login screen'],
     ['all four identity keys (an empty role counts)', IDENTITY, 5000, 'pin screen'],
-    ['the identity but no PIN', { ...IDENTITY, IsUserLoggedIn: 'false' }, 5000, 'pin screen'],
+    ['the identity, "IsUserLoggedIn" false', { ...IDENTITY, IsUserLoggedIn: 'false' }, 5000, 'pin screen'],
+    ['the identity but no PIN', NO_PIN, 5000, 'setup screen'],
+    ['the identity and an empty PIN', { ...IDENTITY, pin: '' }, 5000, 'setup screen'],
+    ['the identity and a PIN no PIN can match', { ...IDENTITY, pin: '1234' }, 5000, 'setup screen'],
   ])('%s: %s after %i ms', async (_name, store, delay, target) => {
     start(store);
     await advance(delay - 50);

@@ -8,9 +8,12 @@ import { User_Perference } from '../utilities/shared_preference';
 /** Placeholder when the platform gives no device identifier. */
 export const FAILED_ID = 'Failed ID';
 
+type Target = 'login' | 'pinLogin' | 'setupPin';
+
 /**
  * The first screen: stores the device identifier as "UUID" while it is shown, and routes the run: a
- * complete stored identity goes to the PIN login after 5 s, anything else to the login after 1 s.
+ * complete stored identity goes to the PIN login after 5 s (to the PIN setup when no PIN hash is stored, as
+ * the PIN login could never be passed), anything else to the login after 1 s.
  */
 export function SplashPage() {
   const nav = useNavigator();
@@ -31,11 +34,11 @@ export function SplashPage() {
     };
     void getTrueAndroidId();
 
-    const nav_screen = (target: 'login' | 'pinLogin') => {
+    const nav_screen = (target: Target) => {
       if (shown) nav.replace(target);
     };
     // The target's code loads while the splash waits, so the first screen carries none of it.
-    const routeAfter = (target: 'login' | 'pinLogin', delayMs: number) => {
+    const routeAfter = (target: Target, delayMs: number) => {
       const loaded = nav.preload(target);
       loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
       timer = setTimeout(
@@ -48,8 +51,10 @@ export function SplashPage() {
       );
     };
     new User_Perference().getUserInfo().then(
-      () => {
-        if (shown) routeAfter('pinLogin', 5000);
+      async () => {
+        // Left during the PIN setup: the PIN is still to be chosen, and no PIN login could be passed.
+        const hasPin = await new User_Perference().hasPIN().catch(() => true);
+        if (shown) routeAfter(hasPin ? 'pinLogin' : 'setupPin', 5000);
       },
       () => {
         if (shown) routeAfter('login', 1000);

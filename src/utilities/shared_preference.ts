@@ -1,7 +1,7 @@
 // Session store: everything the app keeps between runs, behind one in-memory copy shared by every accessor.
 import { log } from '../log';
 import { Data } from '../models/Api_DataModel';
-import { getPlatform, type KeyValueStore } from '../platform';
+import { getPlatform, isPinHash, type KeyValueStore } from '../platform';
 import { storedBool } from '../platform/store';
 
 interface Session {
@@ -213,6 +213,11 @@ export class User_Perference {
   /** The stored PIN hash, or "". */
   async getPIN(): Promise<string> {
     return (await readText(this.KeyPin)) ?? '';
+  }
+
+  /** True when a PIN hash is stored that some PIN can match (absent, empty or malformed: false). */
+  async hasPIN(): Promise<boolean> {
+    return isPinHash(await this.getPIN());
   }
 
   /** True when `pin` hashes to the stored PIN hash; an absent or empty hash matches nothing. */
