@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { checkServerUrl } from './src/settings.ts';
+import { checkServerSettings } from './src/settings.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
 const SETTING_NAMES = [
@@ -15,9 +15,9 @@ const SETTING_NAMES = [
 function readSettings(): Record<string, string> {
   const values: Record<string, string> = {};
   for (const name of SETTING_NAMES) values[name] = process.env[name] ?? '';
-  // Identity and punches travel to these two peers: refuse a build that would send them in the clear.
-  checkServerUrl('ATTENDANCE_BASE_URL', values.ATTENDANCE_BASE_URL);
-  checkServerUrl('UPDATE_SERVER_URL', values.UPDATE_SERVER_URL);
+  // Identity, punches, positions and the user's picture travel to these servers: refuse a build that would
+  // send or fetch them in the clear.
+  checkServerSettings(values);
   return values;
 }
 

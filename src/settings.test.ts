@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { APP_VERSION, buildLabel, checkServerUrl, resolveSettings, settings } from './settings';
+import {
+  APP_VERSION,
+  buildLabel,
+  checkServerSettings,
+  checkServerUrl,
+  resolveSettings,
+  settings,
+} from './settings';
 
 describe('checkServerUrl', () => {
   it.each([
@@ -19,6 +26,29 @@ describe('checkServerUrl', () => {
   ])('refuses %j with a message naming the setting', (value) =>
     expect(() => checkServerUrl('UPDATE_SERVER_URL', value)).toThrow(/UPDATE_SERVER_URL must be an .*HTTPS/),
   );
+});
+
+describe('checkServerSettings', () => {
+  it.each([
+    'ATTENDANCE_BASE_URL',
+    'UPDATE_SERVER_URL',
+    'GEOCODER_URL',
+    'MAP_TILE_URL',
+    'PROFILE_PICTURE_URL',
+  ])('refuses plain http for %s, naming it', (name) =>
+    expect(() => checkServerSettings({ [name]: 'http://servers.example/x' })).toThrow(
+      new RegExp(`^${name} must be an HTTPS address`),
+    ),
+  );
+
+  it('takes HTTPS, loopback and unset values, a tile template included', () =>
+    expect(() =>
+      checkServerSettings({
+        GEOCODER_URL: 'https://geo.example',
+        MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+        PROFILE_PICTURE_URL: 'http://127.0.0.1:8080/assets/profile.png',
+      }),
+    ).not.toThrow());
 });
 
 describe('settings', () => {

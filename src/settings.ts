@@ -37,6 +37,18 @@ const DEFAULT_PATHS: Settings = {
   APP_DOWNLOAD_LINK: '/',
 };
 
+/**
+ * The settings naming a server the app sends to or loads from: positions go to the geocoder and the map
+ * tiles, the picture is the user's. The download link is only text in the share message.
+ */
+export const SERVER_SETTINGS: ReadonlyArray<keyof Settings> = [
+  'ATTENDANCE_BASE_URL',
+  'UPDATE_SERVER_URL',
+  'GEOCODER_URL',
+  'MAP_TILE_URL',
+  'PROFILE_PICTURE_URL',
+];
+
 const ROOT_SETTINGS: ReadonlyArray<keyof Settings> = [
   'ATTENDANCE_BASE_URL',
   'UPDATE_SERVER_URL',
@@ -94,4 +106,9 @@ export function checkServerUrl(name: string, value: string): void {
   throw new Error(
     `${name} must be an HTTPS address (plain http only to localhost or 127.0.0.1), got "${text}".`,
   );
+}
+
+/** Throws, naming the setting, for the first server setting of a build that is set and not HTTPS. */
+export function checkServerSettings(raw: Record<string, string | undefined>): void {
+  for (const name of SERVER_SETTINGS) checkServerUrl(name, raw[name] ?? '');
 }
