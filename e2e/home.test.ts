@@ -333,12 +333,19 @@ test.describe('refused and failed punches', () => {
 });
 
 test.describe('position', () => {
-  test('denied location permission: a punch sends nothing and says nothing', async ({ page, standIn }) => {
+  test('location permission refused: a punch sends nothing and says why in red', async ({
+    page,
+    standIn,
+    consoleLines,
+  }) => {
+    const text = 'Location permissions are permantly denied, we cannot request permissions.';
     await openHome(page, account('asha.verma'));
     await button(page, 'Punch In').click();
-    await page.waitForTimeout(500);
+    const message = bottomMessage(page, text);
+    await expect(message).toBeVisible();
+    await expect(message).toHaveClass(/grak-toast-red/);
+    expect(consoleLines).toContain(text);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });

@@ -357,6 +357,41 @@ describe('punches', () => {
     expect(calls.office).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'refused for good',
+      { permission: 'deniedForever' },
+      'Location permissions are permantly denied, we cannot request permissions.',
+      true,
+    ],
+    [
+      'refused when asked',
+      { permission: 'denied', requestAnswer: 'denied' },
+      'Location permissions are denied (actual value: denied).',
+      true,
+    ],
+    [
+      'a failed read',
+      { permission: 'whileInUse', positionError: new Error('Timeout expired') },
+      'Timeout expired',
+      false,
+    ],
+  ] as const)(
+    'no position, %s: nothing sent, the reason logged, and shown in red only for a refusal',
+    async (_, setup, reason, shown) => {
+      const { home, view, calls } = await started({ location: { permission: 'deniedForever' } });
+      Object.assign(platform.location, setup);
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      home.onOfficePunch();
+      await settle();
+      expect(calls.office).toHaveLength(0);
+      expect(lines).toContain(reason);
+      expect(view.messages).toEqual(shown ? [reason] : []);
+      expect(view.alerts).toEqual([]);
+    },
+  );
+
   it('a second tap while the first punch is under way sends nothing more', async () => {
     const { home, calls, answers } = await started();
     let answer: (o: OfficePunchOutcome) => void = () => undefined;

@@ -8,7 +8,11 @@ import {
   wfhPunchRequest,
   type ProfileState,
 } from '../../utilities/api_urls';
-import { getCurrentLocation, requestLocationAccess } from '../../utilities/location_access';
+import {
+  getCurrentLocation,
+  requestLocationAccess,
+  type LocationResult,
+} from '../../utilities/location_access';
 import { User_Perference } from '../../utilities/shared_preference';
 import {
   NO_ADDRESS,
@@ -275,8 +279,15 @@ export class _HomeScreenState {
   }
 
   async getCurrentLocation1(): Promise<Position> {
-    const result = await getCurrentLocation();
+    const result = await this.readPosition();
     if (!result.ok) throw result.error;
+    return result.position;
+  }
+
+  /** The position read and its address, into the fields; a failure is the location module's own. */
+  private async readPosition(): Promise<LocationResult> {
+    const result = await getCurrentLocation();
+    if (!result.ok) return result;
     const { position } = result;
     this.write({
       latitude: coordinateText(position.latitude),
@@ -284,7 +295,7 @@ export class _HomeScreenState {
     });
     const address = await this.getAddressFromLatLng(position.latitude, position.longitude);
     this.write({ address });
-    return position;
+    return result;
   }
 
   /** One line of address for a position; "No Address" when the geocoder fails or finds nothing. */
@@ -378,8 +389,16 @@ export class _HomeScreenState {
       // This tap only fetches the position; the next one sends, even while this read is still going on
       // (the start-up read may have found the position by then).
       this.releasePunch(holder);
-      await this.getCurrentLocation1();
-      if (this.f.latitude === '') this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
+      const read = await this.readPosition();
+      if (!read.ok) {
+        log(errorText(read.error));
+        // A refused permission is the user's to change: say why the button does nothing.
+        if (read.reason === 'denied' || read.reason === 'deniedForever') {
+          this.ui((v) => v.showMessage(read.message, 'red'));
+        }
+      } else if (this.f.latitude === '') {
+        this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
+      }
       return false;
     }
     this.setState({ isLoading: true });
