@@ -97,6 +97,22 @@ test.describe('a working day', () => {
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
   });
 
+  test('the work time on screen moves on at each minute boundary by itself', async ({ page, context }) => {
+    await placeDevice(context);
+    await openHomeAt(page, account('ravi.kumar'), MORNING);
+    await button(page, 'Punch In (WFH)').click();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await expect(homeStatus(page)).toHaveText('Duration: 0:00');
+    const start = new Date(`${await storedValue(page, 'startTime')}:00+05:30`).getTime();
+    // Nothing else redraws the screen from here: the clock alone moves.
+    await page.clock.pauseAt(start + 90_000);
+    await expect(homeStatus(page)).toHaveText('Duration: 0:01');
+    await page.clock.runFor(60_000);
+    await expect(homeStatus(page)).toHaveText('Duration: 0:02');
+    await page.clock.runFor(58 * 60_000);
+    await expect(homeStatus(page)).toHaveText('Duration: 1:00');
+  });
+
   test('an Alert closed with the next punch tapped at once: the next punch still shows its Alert', async ({
     page,
     context,

@@ -35,6 +35,31 @@ const HOME_EXTENSIONS: HomeExtensions = {};
 /** Pause between the tap on "Show History" and the history screen. */
 const HISTORY_DELAY_MS = 200;
 
+/**
+ * While `active`, calls `onMinute` at each minute boundary of the local clock; it stops when `active` turns
+ * false or the screen goes.
+ */
+function useEachMinute(active: boolean, onMinute: () => void): void {
+  const latest = useRef(onMinute);
+  latest.current = onMinute;
+  useEffect(() => {
+    if (!active) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      const now = new Date();
+      timer = setTimeout(
+        () => {
+          latest.current();
+          next();
+        },
+        60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()),
+      );
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [active]);
+}
+
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
   const nav = useNavigator();
@@ -131,6 +156,9 @@ export function HomeScreen() {
   const view: PunchView = { punchState: f.punchState, workPlace: f.workPlace, workType: f.workType };
   const status = getStatus(f.punchState);
   const duration = home ? home.getDuration() : '';
+  const workTimeShown = !f.isLoading && f.punchState === 'Out';
+  // The work time is worked out at each drawing: draw it again when its minute has passed.
+  useEachMinute(workTimeShown, () => setTick((t) => t + 1));
   const buttonSize = { width: '40vw', height: '5vh' };
 
   return (
@@ -146,7 +174,7 @@ export function HomeScreen() {
             <IonSpinner className="home-spinner" name="circular" aria-label="Please wait" />
           ) : (
             <div className="home-punch-block">
-              {f.punchState === 'Out' && (
+              {workTimeShown && (
                 <p className="home-status" data-testid="home-status">
                   <b>Duration: </b>
                   {duration}
