@@ -3,7 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEXTS } from '../server/seed';
 import { account, expect, test } from './fixtures';
-import { alertDialog, button, openHome, placeDevice } from './home-helpers';
+import { alertDialog, button, homeStatus, openHome, placeDevice } from './home-helpers';
 import { dayDialog, inputDialog, openHistory, tapDay, TASKS_PATH } from './history-helpers';
 import type { StandIn } from './standin';
 
@@ -51,11 +51,19 @@ test.describe('the day dialog with a long task', () => {
       await expect(dialog.locator('.hist-task-text')).toHaveText(task);
       await expectOnScreen(page, dialog.getByRole('heading', { name: 'Details for 2024-06-03' }));
       await expectOnScreen(page, dialog.getByRole('button', { name: 'Close' }));
+      await expectOnScreen(page, dialog.getByRole('button', { name: 'Add / Update Task' }));
       await expectNoSidewaysOverflow(dialog);
 
+      // The content scrolls, and it opens at its top: the day's status first.
       const body = dialog.locator('.grak-dialog-body');
-      const scroll = await body.evaluate((el) => ({ height: el.scrollHeight, shown: el.clientHeight }));
+      const scroll = await body.evaluate((el) => ({
+        height: el.scrollHeight,
+        shown: el.clientHeight,
+        top: el.scrollTop,
+      }));
       expect(scroll.height).toBeGreaterThan(scroll.shown);
+      expect(scroll.top).toBe(0);
+      await expectOnScreen(page, dialog.getByText('Attendance:'));
 
       await dialog.getByRole('button', { name: 'Add / Update Task' }).click();
       await expect(inputDialog(page)).toBeVisible();
@@ -82,4 +90,28 @@ test('an alert with a long unbroken address wraps it and keeps "OK" on screen', 
   await expectNoSidewaysOverflow(dialog.locator('.alert-message'));
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
+});
+
+test("the home screen's punch-in location line wraps a 1 MiB unbroken address", async ({ page, standIn }) => {
+  await standIn.fault({
+    path: '/attendance/profile',
+    status: 502,
+    body: 'Bad gateway',
+    contentType: 'text/plain',
+  });
+  const address = 'x'.repeat(1 << 20);
+  await openHome(page, asha, {
+    isCheckedIn: 'Out',
+    startTime: '2025-03-04 09:15',
+    attendanceLocation: address,
+  });
+  const status = homeStatus(page);
+  await expect(status).toContainText('Punch In Location: xxxx');
+  const sizes = await status.evaluate((el) => ({
+    right: el.getBoundingClientRect().right,
+    scroll: el.closest('.home-body')!.scrollWidth,
+    width: el.closest('.home-body')!.clientWidth,
+  }));
+  expect(sizes.right).toBeLessThanOrEqual(page.viewportSize()!.width);
+  expect(sizes.scroll).toBeLessThanOrEqual(sizes.width);
 });

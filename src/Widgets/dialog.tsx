@@ -22,6 +22,8 @@ export interface DialogContent {
   title: string;
   /** Any content, drawn as given: text, rows, buttons, an input with its own state. It scrolls when long. */
   body: ReactNode;
+  /** Drawn under the body and always on screen with the actions: buttons that lead on. */
+  footer?: ReactNode;
   actions: DialogAction[];
   /** Extra class on the dialog card (for tests and styling). */
   className?: string;
@@ -56,6 +58,7 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
       )}
       <h2 className="grak-dialog-title">{content.title}</h2>
       <div className="grak-dialog-body">{content.body}</div>
+      {content.footer !== undefined && <div className="grak-dialog-footer">{content.footer}</div>}
       <div className="grak-dialog-actions">
         {content.actions.map((a) => (
           <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>

@@ -152,6 +152,11 @@ export function AttendanceHistoryScreen() {
           ) : (
             <p className="hist-dialog-row hist-task-text">{task}</p>
           )}
+        </>
+      ),
+      // Kept on screen under a long task.
+      footer: (
+        <>
           {buttons.addTask && (
             <IonButton
               className="hist-dialog-wide"
