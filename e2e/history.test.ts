@@ -209,6 +209,31 @@ test.describe('months', () => {
     await expect(monthTitle(page)).toHaveText('Jul 2023');
   });
 
+  test('at both ends of the range the neighbouring months still fill the weeks, grey and not tappable', async ({
+    page,
+  }) => {
+    const expectGreyDays = async (days: string[]) => {
+      for (const day of days) {
+        const cell = dayCell(page, day);
+        await expect(cell.locator('.hist-day-number')).toHaveText(String(Number(day.slice(8))));
+        await expect(cell.locator('.hist-day-number')).toHaveCSS('color', RGB.grey);
+        await expect(cell.locator('button')).toBeDisabled();
+      }
+    };
+    await openHistory(page, ASHA);
+    // The present month's last week runs into July, after the range.
+    await expectGreyDays(['2024-07-01', '2024-07-02', '2024-07-06']);
+    await dayCell(page, '2024-07-01').click({ force: true });
+    await tick(page, 500);
+    await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // The first month's first week starts in May 2023, before the range.
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    await expect(monthTitle(page)).toHaveText('Jun 2023');
+    await expectGreyDays(['2023-05-28', '2023-05-31']);
+  });
+
   test('a refusal shows its message on light red and keeps the markers', async ({ page, standIn }) => {
     await openHistory(page, ASHA);
     await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);

@@ -116,9 +116,9 @@ export function MonthCalendar({
     <MarkersContext.Provider value={markedDates}>
       <DayPicker
         className="hist-calendar"
+        // The screen keeps the month inside the range. No startMonth/endMonth: the picker would hide the
+        // neighbouring days beyond them, leaving holes in the first and last weeks of the range.
         month={shown}
-        startMonth={range.first}
-        endMonth={range.last}
         hideNavigation
         disableNavigation
         showOutsideDays
