@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useNavigator } from '../navigator';
 import { setPlatform } from '../platform';
@@ -13,8 +14,11 @@ let leave: () => void = () => undefined;
 
 function PinLike() {
   const nav = useNavigator();
-  moveToTabs = usePinScreen().moveToTabs;
-  leave = () => nav.clearAndShow('login');
+  const pin = usePinScreen();
+  useEffect(() => {
+    moveToTabs = pin.moveToTabs;
+    leave = () => nav.clearAndShow('login');
+  });
   return <p>pin screen</p>;
 }
 
