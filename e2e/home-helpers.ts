@@ -94,3 +94,41 @@ export async function punchRequests(standIn: StandIn): Promise<Record<string, st
   const requests = await standIn.requests('/attendance/getattendance');
   return requests.map((r) => Object.fromEntries(r.fields));
 }
+
+/**
+ * Notes every alert, bottom message and home spinner that enters the page from now on, so a check made
+ * later also sees one that came and went (a bottom message leaves by itself). Returns the reader of what
+ * was noted, as "tag: text".
+ */
+export async function watchForOverlays(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const selector = 'ion-alert, ion-toast, ion-spinner.home-spinner';
+    const seen: Element[] = [];
+    (window as unknown as { grakOverlaysSeen: Element[] }).grakOverlaysSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          if (node.matches(selector)) seen.push(node);
+          seen.push(...node.querySelectorAll(selector));
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() =>
+      (window as unknown as { grakOverlaysSeen: Element[] }).grakOverlaysSeen.map((el) => {
+        const props = el as Element & { header?: string; message?: string };
+        const text = [props.header, props.message].filter((t) => typeof t === 'string').join(' ');
+        return `${el.tagName.toLowerCase()}: ${text}`;
+      }),
+    );
+}
+
+/**
+ * Runs the page's clock on past every delay the app puts between an event and what it shows for it, so
+ * whatever a check says must not happen has had its time to happen.
+ */
+export async function runOutDelays(page: Page): Promise<void> {
+  await page.clock.runFor(1000);
+}

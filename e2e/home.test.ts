@@ -12,9 +12,11 @@ import {
   openHomeAt,
   placeDevice,
   punchRequests,
+  runOutDelays,
   tapOutside,
   throughPinLogin,
   topScreen,
+  watchForOverlays,
 } from './home-helpers';
 import { bottomMessage, openMainTabs, screenTitle, storedValue } from './signin-helpers';
 
@@ -187,12 +189,15 @@ test.describe('refused and failed punches', () => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));
     await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
+    const seen = await watchForOverlays(page);
     await button(page, 'Punch In').click();
-    await expect(button(page, 'Punch In')).toBeVisible();
     await expect.poll(async () => (await punchRequests(standIn)).length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The spinner stands from before the request until the answer has been dealt with.
+    await expect.poll(seen).toContain('ion-spinner: ');
+    await expect(homeSpinner(page)).toBeHidden();
+    await expect(button(page, 'Punch In')).toBeVisible();
+    await runOutDelays(page);
+    expect(await seen()).toEqual(['ion-spinner: ']);
     expect(await storedValue(page, 'startTime')).toBeNull();
   });
 
@@ -304,12 +309,21 @@ test.describe('refused and failed punches', () => {
 });
 
 test.describe('position', () => {
-  test('denied location permission: a punch sends nothing and says nothing', async ({ page, standIn }) => {
+  test('denied location permission: a punch sends nothing and says nothing', async ({
+    page,
+    standIn,
+    consoleLines,
+  }) => {
     await openHome(page, account('asha.verma'));
+    const seen = await watchForOverlays(page);
+    const before = consoleLines.length;
     await button(page, 'Punch In').click();
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The tap ends with the permission check's failure, which only goes to the log.
+    await expect
+      .poll(() => consoleLines.slice(before))
+      .toContain('Location permissions are permantly denied, we cannot request permissions.');
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });
@@ -323,8 +337,13 @@ test.describe('position', () => {
     await context.grantPermissions(['geolocation']);
     await openHome(page, account('asha.verma'));
     await context.setGeolocation(OFFICE_POSITION);
+    const seen = await watchForOverlays(page);
+    const addressAnswer = page.waitForResponse((r) => r.url().includes('/geocoder/reverse'));
     await button(page, 'Punch In').click();
-    await page.waitForTimeout(500);
+    // The tap reads the position and its address, and ends there.
+    await addressAnswer;
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
     expect(await punchRequests(standIn)).toHaveLength(0);
     await button(page, 'Punch In').click();
     await expect(alertDialog(page, 'Alert')).toContainText(OFFICE_ADDRESS);
