@@ -12,12 +12,11 @@ import {
   openHomeAt,
   placeDevice,
   punchRequests,
-  runOutDelays,
   tapOutside,
   throughPinLogin,
   topScreen,
-  watchForOverlays,
 } from './home-helpers';
+import { runOutDelays, watchForOverlays } from './overlays';
 import { bottomMessage, openMainTabs, screenTitle, storedValue } from './signin-helpers';
 
 const SESSION_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
@@ -145,14 +144,17 @@ test.describe('a working day', () => {
       contentType: 'text/html',
     });
     await page.reload();
+    // The profile is asked for once the PIN is in, under the spinner.
+    const seen = await watchForOverlays(page);
     await throughPinLogin(page);
 
     await expect(homeStatus(page)).toHaveText(`Duration: 4:50Punch In Location: ${OFFICE_ADDRESS}`);
+    await expect.poll(seen).toContain('ion-spinner: ');
     await expect(homeSpinner(page)).toBeHidden();
+    await runOutDelays(page);
     // No work place without a profile answer: no punch button, and nothing is reported.
     await expect(button(page, 'Punch Out')).toBeHidden();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seen()).toEqual(['ion-spinner: ']);
   });
 
   test('the spinner stands in for the buttons while the profile is on its way', async ({
