@@ -5,6 +5,7 @@ import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '..
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import {
   _HomeScreenState,
+  HISTORY_DELAY_MS,
   SESSION_INVALID_TEXT,
   type HomeExchanges,
   type HomeView,
@@ -25,16 +26,17 @@ interface Recorded {
   alerts: string[];
   notEmployee: string[];
   locationDialogs: number;
+  historyShown: number;
 }
 
 function recordingView(): HomeView & Recorded {
-  const r: Recorded = { messages: [], alerts: [], notEmployee: [], locationDialogs: 0 };
+  const r: Recorded = { messages: [], alerts: [], notEmployee: [], locationDialogs: 0, historyShown: 0 };
   return Object.assign(r, {
-    redraw: () => undefined,
     showMessage: (text: string) => void r.messages.push(text),
     showAlertDialog: (text: string) => void r.alerts.push(text),
     showNotEmployeeDialog: (text: string) => void r.notEmployee.push(text),
     showLocationDialog: () => void (r.locationDialogs += 1),
+    nav_screen: () => void (r.historyShown += 1),
   });
 }
 
@@ -268,6 +270,43 @@ describe('location', () => {
   });
 });
 
+describe('work time', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('is drawn again at each minute boundary while it shows; the timer ends with the screen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { home } = await started({
+      store: { ...SIGNED_IN, isCheckedIn: 'Out', startTime: '2025-03-04 09:00' },
+      profile: { kind: 'success', workFrom: 'office', punchState: 'Out' },
+    });
+    const draws: string[] = [];
+    home.subscribe(() => draws.push(home.getDuration()));
+    // 09:15:30: the next boundary is 30 s away.
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(draws).toEqual([]);
+    now = new Date(2025, 2, 4, 9, 16, 0);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(draws).toEqual(['0:16']);
+    now = new Date(2025, 2, 4, 9, 17, 0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(draws).toEqual(['0:16', '0:17']);
+
+    home.dispose();
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(draws).toHaveLength(2);
+  });
+
+  it('has no timer while the work time is not shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    const { home } = await started();
+    expect(home.f.punchState).toBe('NotIn');
+    const draws: number[] = [];
+    home.subscribe(() => draws.push(1));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(draws).toEqual([]);
+  });
+});
+
 describe('punches', () => {
   const officeIn: OfficePunchOutcome = {
     kind: 'answer',
@@ -471,5 +510,26 @@ describe('punches', () => {
     await settle();
     expect(view.alerts).toEqual([]);
     expect(platform.store.values.get('work_type')).toBe('office');
+  });
+});
+
+describe('"Show History"', () => {
+  it('shows the history once after the pause, however often tapped, and not once the screen is gone', async () => {
+    const { home, view } = await started();
+    vi.useFakeTimers();
+    try {
+      home.onShowHistory();
+      home.onShowHistory();
+      vi.advanceTimersByTime(HISTORY_DELAY_MS - 1);
+      expect(view.historyShown).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(view.historyShown).toBe(1);
+      home.onShowHistory();
+      home.dispose();
+      vi.advanceTimersByTime(HISTORY_DELAY_MS * 2);
+      expect(view.historyShown).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
