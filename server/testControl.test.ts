@@ -75,7 +75,9 @@ describe('faults', () => {
   });
 
   it('refuses a fault with neither status nor delay', async () => {
-    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(/status or a delayMs/);
+    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(
+      /status, a delayMs or a stream part/,
+    );
   });
 });
 
