@@ -1,4 +1,4 @@
-// Size of what the first screen loads and of the whole bundle (gzipped), and the time of one PIN hash in
+// Size of what the first screen fetches and of the whole bundle (gzipped), and the time of one PIN hash in
 // Chromium, scaled to a CPU four times slower, as on a mid-range phone.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
@@ -32,15 +32,29 @@ const sum = (files: string[], ext: string) =>
   files.filter((f) => f.endsWith(ext)).reduce((total, f) => total + gz(path.join(dist, f)), 0);
 const allAssets = filesUnder(path.join(dist, 'assets')).map((f) => path.relative(dist, f));
 
-const firstJs = sum(firstAssets, '.js');
-console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
-console.log(`first screen CSS ${kib(sum(firstAssets, '.css'))} gzipped`);
+console.log(`entry chunk JS   ${kib(sum(firstAssets, '.js'))} gzipped`);
 console.log(`whole bundle JS  ${kib(sum(allAssets, '.js'))} gzipped`);
 console.log(`whole bundle CSS ${kib(sum(allAssets, '.css'))} gzipped`);
 
 const server = await startStandIn({ port: 0, dbFile: ':memory:', staticDir: dist });
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
+  // What a new user's browser fetches until the login screen can be used: the entry and every lazy chunk
+  // the splash and the login pull in.
+  const first = await browser.newPage();
+  const fetched = new Set<string>();
+  first.on('response', (r) => {
+    const asset = new URL(r.url()).pathname.match(/^\/(assets\/.+\.(?:js|css))$/);
+    if (asset) fetched.add(asset[1]);
+  });
+  await first.goto(server.url);
+  await first.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+  await first.waitForLoadState('networkidle');
+  const firstJs = sum([...fetched], '.js');
+  console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
+  console.log(`first screen CSS ${kib(sum([...fetched], '.css'))} gzipped`);
+  await first.close();
+
   const page = await browser.newPage();
   await page.goto(server.url);
   // Web Crypto derives keys off the main thread, where the CPU throttling of the DevTools protocol does not
