@@ -13,6 +13,8 @@ import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradient
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { useEndSession } from '../../Widgets/session';
 import { TitleBar } from '../../Widgets/title_bar';
+import { useAppUpdate } from '../../Widgets/update_dialogs';
+import { startAttendanceReminder } from '../../services/attendance_reminder';
 import {
   _HomeScreenState,
   SERVER_EXCHANGES,
@@ -28,9 +30,6 @@ import {
   type PunchView,
 } from './home_state';
 import './home_screen.css';
-
-/** The attendance reminder and the update check plug in here; neither is part of this screen yet. */
-const HOME_EXTENSIONS: HomeExtensions = {};
 
 /** Pause between the tap on "Show History" and the history screen. */
 const HISTORY_DELAY_MS = 200;
@@ -50,6 +49,9 @@ export function HomeScreen() {
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
   const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
+  const checkAppUpdate = useAppUpdate();
+  const checkAppUpdateRef = useRef(checkAppUpdate);
+  checkAppUpdateRef.current = checkAppUpdate;
 
   // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
   // texts never become markup.
@@ -98,11 +100,21 @@ export function HomeScreen() {
       showNotEmployeeDialog: (message) => viewRef.current.showNotEmployeeDialog(message),
       showLocationDialog: () => viewRef.current.showLocationDialog(),
     };
+    const extensions: HomeExtensions = {
+      checkAppUpdate: () => void checkAppUpdateRef.current(),
+      startAttendanceReminder: (home) =>
+        startAttendanceReminder({
+          flags: () => home.f,
+          setFlags: (patch) => home.setState(patch),
+          punchState: () => home.f.punchState,
+          getProfile: () => home.getProfile(),
+        }),
+    };
     const state = new _HomeScreenState(
       view,
       SERVER_EXCHANGES,
       () => connectivityRef.current?.isOffline() ?? false,
-      HOME_EXTENSIONS,
+      extensions,
     );
     setHome(state);
     state.initState();
