@@ -6,11 +6,11 @@ import { settings } from '../settings';
 import {
   DownloadProgress,
   checkAppUpdate,
+  dialogFor,
   downloadApk,
   downloadValuesFor,
   handleUpdateResponse,
   percentText,
-  updateDecision,
   type DownloadUi,
 } from './app_update';
 
@@ -49,14 +49,14 @@ afterEach(() => {
 
 describe('the update decision', () => {
   it.each([
-    [true, true, true, 'noRequest'],
-    [true, false, false, 'noRequest'],
+    [true, true, false, 'mandatory'],
+    [true, false, true, null],
     [false, true, true, 'mandatory'],
     [false, true, false, 'mandatory'],
     [false, false, true, 'optional'],
-    [false, false, false, 'nothing'],
-  ] as const)('skipped %s, force %s, available %s: %s', (skipped, forceUpdate, updateAvailable, result) => {
-    expect(updateDecision(skipped, { forceUpdate, updateAvailable })).toBe(result);
+    [false, false, false, null],
+  ] as const)('skipped %s, force %s, available %s: %s', (skipped, forceUpdate, updateAvailable, form) => {
+    expect(dialogFor({ forceUpdate, updateAvailable }, skipped)).toBe(form);
   });
 });
 

@@ -20,15 +20,18 @@ export const DOWNLOAD_ERROR_PREFIX = 'Download Error: ';
 
 export type UpdateDialogForm = 'mandatory' | 'optional';
 
-/** The whole decision: whether a request is sent at all, and which dialog its answer brings. */
-export function updateDecision(
+/**
+ * Which form of the update dialog an answer brings, if any: the mandatory one whatever the skip flag, else
+ * the optional one for an available release the user has not skipped. (While the flag is set no check is
+ * made at all.)
+ */
+export function dialogFor(
+  answer: Pick<UpdateResponse, 'forceUpdate' | 'updateAvailable'>,
   skipped: boolean,
-  answer?: Pick<UpdateResponse, 'forceUpdate' | 'updateAvailable'>,
-): 'noRequest' | UpdateDialogForm | 'nothing' {
-  if (skipped) return 'noRequest';
-  if (!answer) return 'nothing';
+): UpdateDialogForm | null {
   if (answer.forceUpdate) return 'mandatory';
-  return answer.updateAvailable ? 'optional' : 'nothing';
+  if (skipped) return null;
+  return answer.updateAvailable ? 'optional' : null;
 }
 
 export interface UpdateUi {
@@ -38,15 +41,10 @@ export interface UpdateUi {
 
 /** Shows the update dialog when the answer asks for it and the user has not skipped it. */
 export async function handleUpdateResponse(response: UpdateResponse, ui: UpdateUi): Promise<void> {
-  if (response.forceUpdate) {
-    ui.showUpdateDialog(response);
-    return;
-  }
-  if (await isUpdateSkipped()) {
-    log('Update dialog skipped by user');
-    return;
-  }
-  if (response.updateAvailable) ui.showUpdateDialog(response);
+  // The flag is read only where it can matter.
+  const skipped = !response.forceUpdate && (await isUpdateSkipped());
+  if (skipped) log('Update dialog skipped by user');
+  if (dialogFor(response, skipped)) ui.showUpdateDialog(response);
 }
 
 /** The update check of a home screen; every failure ends it with a console line only. */
