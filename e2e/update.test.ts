@@ -40,6 +40,16 @@ async function newHomeScreen(page: Page): Promise<void> {
   await expect(screenTitle(page, 'Home')).toBeVisible();
 }
 
+/** The download dialog's percentage and remaining time as shown now; null once it is gone. */
+function downloadTexts(page: Page): Promise<{ percent: string; remaining: string } | null> {
+  return page.evaluate(() => {
+    const body = document.querySelector('.grak-download-body');
+    if (!body) return null;
+    const text = (selector: string) => body.querySelector(selector)?.textContent ?? '';
+    return { percent: text('.grak-download-percent'), remaining: text('.grak-download-remaining') };
+  });
+}
+
 /** The package as the stand-in serves it. */
 async function servedPackage(standIn: StandIn): Promise<Buffer> {
   return Buffer.from(await (await fetch(standIn.baseUrl + PACKAGE_PATH)).arrayBuffer());
@@ -145,10 +155,11 @@ test.describe('package download', () => {
     const seen: number[] = [];
     let remaining = '';
     while (seen.length < 4) {
-      const text = (await dialog.locator('.grak-download-percent').textContent()) ?? '';
-      const percent = Number(/^(\d+) %$/.exec(text)?.[1]);
+      const shown = await downloadTexts(page);
+      if (shown === null) throw new Error(`the download dialog closed after ${seen.join(', ')} %`);
+      const percent = Number(/^(\d+) %$/.exec(shown.percent)?.[1]);
       if (percent > 0 && percent < 100 && !seen.includes(percent)) seen.push(percent);
-      remaining ||= (await dialog.locator('.grak-download-remaining').textContent()) ?? '';
+      remaining ||= shown.remaining;
       await page.waitForTimeout(50);
     }
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
@@ -179,19 +190,11 @@ test.describe('package download', () => {
     const dialog = downloadDialog(page);
     await expect(dialog).toBeVisible();
     const texts = new Set<string>();
-    while (await dialog.isVisible()) {
-      texts.add(
-        (
-          (await dialog
-            .locator('.grak-download-body')
-            .textContent()
-            .catch(() => '')) ?? ''
-        ).trim(),
-      );
+    for (let shown = await downloadTexts(page); shown; shown = await downloadTexts(page)) {
+      texts.add(`${shown.percent}|${shown.remaining}`);
       await page.waitForTimeout(50);
     }
-    texts.delete('');
-    expect([...texts]).toEqual(['0 %']);
+    expect([...texts]).toEqual(['0 %|']);
     const bytes = await readFile(await (await fileCame).path());
     expect(bytes.equals(await servedPackage(standIn))).toBe(true);
   });
