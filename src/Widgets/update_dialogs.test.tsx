@@ -1,5 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
@@ -23,7 +24,10 @@ let platform: FakePlatform;
 let check: () => Promise<void>;
 
 function UpdateScreen() {
-  check = useAppUpdate();
+  const own = useAppUpdate();
+  useEffect(() => {
+    check = own;
+  });
   return <p>home</p>;
 }
 
