@@ -10,6 +10,7 @@ import { openStore } from './db';
 import { FormBody, HttpError, localDay, parseFormFields } from './forms';
 import { geocoderRoutes } from './geocoder';
 import { profilePng, tilePng } from './png';
+import { streamFaultHook } from './stream_faults';
 import { pathOf, TestControl } from './testControl';
 import { updateRoutes, type Release } from './update';
 
@@ -127,10 +128,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       return reply;
     }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.stream) req.streamFault = fault.stream;
     if (fault.status === undefined) return;
     reply.code(fault.status).header('content-type', fault.contentType).send(fault.body);
     return reply;
   });
+
+  if (control) streamFaultHook(app);
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     control?.record(req, req.rawBody);

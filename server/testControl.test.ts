@@ -100,7 +100,9 @@ describe('faults', () => {
   });
 
   it('refuses a fault with neither status nor delay', async () => {
-    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(/status, a delayMs or hang/);
+    await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(
+      /status, a delayMs, hang or a stream part/,
+    );
   });
 });
 

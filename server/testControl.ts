@@ -1,16 +1,17 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import * as v from 'valibot';
 import { FormBody, HttpError, normaliseDay, type FieldList } from './forms';
+import { isStreamFault, type StreamFault } from './stream_faults';
 import { isVersion, type Release } from './update';
 
 // The switch end-to-end tests use instead of mocking: canned answers for chosen requests, and a log of
 // what the app sent. Only mounted when test control is turned on.
 
-export interface FaultSpec {
+export interface FaultSpec extends StreamFault {
   method?: string;
   /** The full path without the query, for example /attendance/getattendance. */
   path: string;
-  /** Answer with this HTTP status instead of the real handler; without it, only delayMs applies. */
+  /** Answer with this HTTP status instead of the real handler; without it, delayMs and the stream parts apply. */
   status?: number;
   body?: string;
   contentType?: string;
@@ -45,6 +46,9 @@ const FaultBody = v.object({
   times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000))),
   hang: v.optional(v.boolean()),
+  dripBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
+  dripMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000))),
+  cutAfterBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
 });
 
 const ResetBody = v.optional(
@@ -63,6 +67,7 @@ const ReleaseBody = v.object({
   force_update: v.optional(v.boolean()),
   update_available: v.optional(v.boolean()),
   message: v.optional(v.pipe(v.string(), v.maxLength(500))),
+  chunked: v.optional(v.boolean()),
 });
 
 const LOG_LIMIT = 5000;
@@ -76,6 +81,8 @@ interface ActiveFault {
   remaining: number; // Infinity for "until cleared"
   delayMs: number;
   hang: boolean;
+  /** How the answer's body travels (the canned one with a status, else the real one). */
+  stream?: StreamFault;
 }
 
 function parse<T extends v.GenericSchema>(schema: T, body: unknown): v.InferOutput<T> {
@@ -171,8 +178,13 @@ export class TestControl {
 
       f.post('/fault', async (req) => {
         const fault = parse(FaultBody, req.body);
-        if (fault.status === undefined && fault.delayMs === undefined && fault.hang !== true) {
-          throw new HttpError(400, 'A fault needs a status, a delayMs or hang');
+        if (
+          fault.status === undefined &&
+          fault.delayMs === undefined &&
+          fault.hang !== true &&
+          !isStreamFault(fault)
+        ) {
+          throw new HttpError(400, 'A fault needs a status, a delayMs, hang or a stream part');
         }
         const body =
           fault.body === undefined
@@ -189,6 +201,9 @@ export class TestControl {
           remaining: fault.times === 0 ? Infinity : (fault.times ?? 1),
           delayMs: fault.delayMs ?? 0,
           hang: fault.hang === true,
+          stream: isStreamFault(fault)
+            ? { dripBytes: fault.dripBytes, dripMs: fault.dripMs, cutAfterBytes: fault.cutAfterBytes }
+            : undefined,
         });
         return { ok: true };
       });

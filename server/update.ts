@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Fields, HttpError } from './forms';
 import { iconPng } from './png';
 import { TEXTS } from './seed';
@@ -11,10 +12,14 @@ export interface Release {
   /** Defaults to whether latest_version is newer than the asking version. */
   update_available?: boolean;
   message?: string;
+  /** The offer's package link leads to the variant sent without a Content-Length. */
+  chunked?: boolean;
 }
 
 const VERSION = /^\d{1,6}(\.\d{1,6}){0,3}$/;
 const APK_BYTES = 256 * 1024;
+const CHUNK_BYTES = 16 * 1024;
+const PACKAGE_FILE = /^grak-([\d.]+)\.apk$/;
 
 export function compareVersions(a: string, b: string): number {
   const pa = a.split('.').map(Number);
@@ -70,7 +75,7 @@ export function updateRoutes(
         latest_version: latest,
         force_update: offered?.force_update ?? false,
         update_available: available,
-        apk_url: `${origin}/update/download/grak-${latest}.apk`,
+        apk_url: `${origin}/update/download/${offered?.chunked ? 'chunked/' : ''}grak-${latest}.apk`,
         message:
           available || offered?.force_update ? (offered?.message ?? TEXTS.updateAvailable) : TEXTS.noUpdate,
         icon: `${origin}/update/icon.png`,
@@ -79,14 +84,25 @@ export function updateRoutes(
 
     f.get('/icon.png', async (_req, reply) => reply.type('image/png').send(icon));
 
-    f.get<{ Params: { file: string } }>('/download/:file', async (req, reply) => {
-      const m = /^grak-([\d.]+)\.apk$/.exec(req.params.file);
+    const packageReply = (file: string, reply: FastifyReply) => {
+      const m = PACKAGE_FILE.exec(file);
       if (!m || !isVersion(m[1])) throw new HttpError(404, 'No such package');
       return reply
         .type('application/vnd.android.package-archive')
-        .header('content-disposition', `attachment; filename="${req.params.file}"`)
-        .header('content-length', apk.length)
-        .send(apk);
-    });
+        .header('content-disposition', `attachment; filename="${file}"`);
+    };
+
+    f.get<{ Params: { file: string } }>('/download/:file', async (req, reply) =>
+      packageReply(req.params.file, reply).header('content-length', apk.length).send(apk),
+    );
+
+    // The same package without a Content-Length: the client learns no total.
+    f.get<{ Params: { file: string } }>('/download/chunked/:file', async (req, reply) =>
+      packageReply(req.params.file, reply).send(Readable.from(inPieces(apk, CHUNK_BYTES))),
+    );
   };
+}
+
+function* inPieces(bytes: Buffer, size: number): Generator<Buffer> {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.subarray(at, at + size);
 }

@@ -19,6 +19,8 @@ export interface DialogAction {
 export interface DialogContent {
   icon?: string;
   iconColor?: string;
+  /** Drawn above the title, in place of the icon (an image, say). */
+  media?: ReactNode;
   title: string;
   /** Any content, drawn as given: text, rows, buttons, an input with its own state. It scrolls when long. */
   body: ReactNode;
@@ -31,6 +33,8 @@ export interface DialogContent {
   role?: 'alertdialog' | 'dialog';
   /** False: neither a tap outside nor the system back closes it, only its actions. */
   dismissible?: boolean;
+  /** False: a tap outside leaves it up, while the system back still closes it (if it is dismissible). */
+  closesOnTapOutside?: boolean;
 }
 
 /** One dialog slot of a screen (see `useDialog`). */
@@ -48,7 +52,8 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
       role={content.role ?? 'alertdialog'}
       aria-label={content.title}
     >
-      {content.icon && (
+      {content.media}
+      {!content.media && content.icon && (
         <IonIcon
           className="grak-dialog-icon"
           icon={content.icon}
@@ -59,13 +64,15 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
       <h2 className="grak-dialog-title">{content.title}</h2>
       <div className="grak-dialog-body">{content.body}</div>
       {content.footer !== undefined && <div className="grak-dialog-footer">{content.footer}</div>}
-      <div className="grak-dialog-actions">
-        {content.actions.map((a) => (
-          <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
-            {a.text}
-          </IonButton>
-        ))}
-      </div>
+      {content.actions.length > 0 && (
+        <div className="grak-dialog-actions">
+          {content.actions.map((a) => (
+            <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
+              {a.text}
+            </IonButton>
+          ))}
+        </div>
+      )}
     </div>
   );
 }
@@ -115,7 +122,7 @@ export function useDialog(): DialogSlot {
             <IonModal
               isOpen={isOpen}
               className="grak-dialog"
-              backdropDismiss={dismissible}
+              backdropDismiss={dismissible && content.closesOnTapOutside !== false}
               onDidDismiss={later(onGone)}
             >
               <DialogView

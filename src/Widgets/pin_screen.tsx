@@ -39,11 +39,12 @@ export class PinScreenState extends ScreenState<PinView> {
   }
 
   override initState(): void {
+    // First of the start, not waited for.
+    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
     new User_Perference().getUserInfo().then(
       (user) => this.emit({ displayName: greetingName(user.name) }),
       (e: unknown) => log(errorText(e)),
     );
-    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
   }
 
   override dispose(): void {

@@ -8,6 +8,12 @@ const plugins = vi.hoisted(() => ({
   clipboard: { write: vi.fn() },
   geo: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
   app: { getInfo: vi.fn() },
+  notes: {
+    checkPermissions: vi.fn(),
+    requestPermissions: vi.fn(),
+    schedule: vi.fn(),
+    createChannel: vi.fn(),
+  },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -18,17 +24,19 @@ vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.clipboard }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notes }));
 
 import { createCapacitorAppInfo } from './appinfo';
 import { createWebFiles } from './files';
 import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
 import { fromCapacitorStatus } from './network';
+import { createCapacitorNotifications } from './notifications';
 import { createCapacitorShare } from './share';
 
 beforeEach(() => {
   plugins.native = false;
   plugins.platform = 'web';
-  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app]) {
+  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app, plugins.notes]) {
     for (const fn of Object.values(group)) fn.mockReset();
   }
 });
@@ -182,5 +190,96 @@ describe('web files', () => {
     await expect(
       createWebFiles(fetchReturning(new Response('no', { status: 404 }))).download('u', 'p', () => undefined),
     ).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('notifications', () => {
+  const notice = { id: 101, title: 'T', body: 'B', channelId: 'c' };
+  const channel = { id: 'c', name: 'N', description: 'D', importance: 'high' } as const;
+
+  it('on Android, asks for the permission when it is not granted yet, then posts on the channel', async () => {
+    plugins.native = true;
+    plugins.platform = 'android';
+    plugins.notes.checkPermissions.mockResolvedValue({ display: 'prompt' });
+    plugins.notes.requestPermissions.mockResolvedValue({ display: 'granted' });
+    const notifications = createCapacitorNotifications();
+    await notifications.createChannel(channel);
+    await notifications.post(notice);
+    expect(plugins.notes.createChannel).toHaveBeenCalledWith({
+      id: 'c',
+      name: 'N',
+      description: 'D',
+      importance: 4,
+    });
+    expect(plugins.notes.schedule).toHaveBeenCalledWith({
+      notifications: [{ id: 101, title: 'T', body: 'B', channelId: 'c' }],
+    });
+
+    plugins.notes.requestPermissions.mockResolvedValue({ display: 'denied' });
+    plugins.notes.schedule.mockClear();
+    await expect(notifications.post(notice)).rejects.toThrow('not granted');
+    expect(plugins.notes.schedule).not.toHaveBeenCalled();
+  });
+
+  describe('on the web', () => {
+    const shown: Array<{ title: string; options?: NotificationOptions }> = [];
+    let permission: NotificationPermission;
+    let asked: number;
+    class FakeNotification {
+      static get permission() {
+        return permission;
+      }
+      static async requestPermission() {
+        asked += 1;
+        permission = 'granted';
+        return permission;
+      }
+      constructor(title: string, options?: NotificationOptions) {
+        shown.push({ title, options });
+      }
+    }
+    const worker = { showNotification: vi.fn(async () => undefined), active: {} as object | null };
+    beforeEach(() => {
+      shown.length = 0;
+      permission = 'default';
+      asked = 0;
+      worker.showNotification.mockClear();
+      vi.stubGlobal('Notification', FakeNotification);
+    });
+    afterEach(() => vi.unstubAllGlobals());
+
+    const withWorker = (registration: typeof worker | undefined) =>
+      Object.defineProperty(navigator, 'serviceWorker', {
+        configurable: true,
+        value: { getRegistration: async () => registration },
+      });
+
+    it('asks once, then posts through the constructor when no worker is active', async () => {
+      withWorker(undefined);
+      const notifications = createCapacitorNotifications();
+      await notifications.createChannel(channel);
+      await notifications.post(notice);
+      await notifications.post({ ...notice, id: 102 });
+      expect(asked).toBe(1);
+      expect(shown).toEqual([
+        { title: 'T', options: { body: 'B', tag: '101' } },
+        { title: 'T', options: { body: 'B', tag: '102' } },
+      ]);
+    });
+
+    it("posts through the active service worker's registration", async () => {
+      withWorker(worker);
+      permission = 'granted';
+      await createCapacitorNotifications().post(notice);
+      expect(worker.showNotification).toHaveBeenCalledWith('T', { body: 'B', tag: '101' });
+      expect(shown).toEqual([]);
+    });
+
+    it('fails when the permission is refused', async () => {
+      withWorker(undefined);
+      permission = 'denied';
+      await expect(createCapacitorNotifications().post(notice)).rejects.toThrow('not granted');
+      expect(shown).toEqual([]);
+    });
   });
 });

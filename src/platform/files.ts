@@ -46,6 +46,8 @@ function createNativeFiles(): FileService {
           onProgress(p.bytes, p.lengthComputable ? p.contentLength : -1);
       });
       try {
+        // A package left by an earlier download is replaced, never appended to or kept.
+        await Filesystem.deleteFile({ path }).catch(() => undefined);
         await FileTransfer.downloadFile({ url, path, progress: true });
       } catch (error) {
         throw failureOf(error);

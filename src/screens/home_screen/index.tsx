@@ -14,6 +14,8 @@ import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradient
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { useEndSession } from '../../Widgets/session';
 import { TitleBar } from '../../Widgets/title_bar';
+import { useAppUpdate } from '../../Widgets/update_dialogs';
+import { startAttendanceReminder } from '../../services/attendance_reminder';
 import { _HomeScreenState, SERVER_EXCHANGES, type HomeExtensions, type HomeView } from './home_screen_state';
 import {
   getOfficeButtonVisible,
@@ -24,11 +26,22 @@ import {
 } from './home_state';
 import './home_screen.css';
 
-/** The attendance reminder and the update check plug in here; neither is part of this screen yet. */
-const HOME_EXTENSIONS: HomeExtensions = {};
+/** What the screen hands its state: what it can show, the connectivity listener's label, the update check. */
+type HomeUi = HomeView & { isOffline(): boolean; checkAppUpdate(): void };
 
-/** What the screen hands its state: what it can show, and the connectivity listener's label. */
-type HomeUi = HomeView & { isOffline(): boolean };
+/** The update check (with the screen's dialogs) and the attendance reminder, run by the state's start. */
+function homeExtensions(ui: HomeUi): HomeExtensions {
+  return {
+    checkAppUpdate: () => ui.checkAppUpdate(),
+    startAttendanceReminder: (home) =>
+      startAttendanceReminder({
+        flags: () => home.f,
+        setFlags: (patch) => home.setState(patch),
+        punchState: () => home.f.punchState,
+        getProfile: () => home.getProfile(),
+      }),
+  };
+}
 
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
@@ -41,6 +54,7 @@ export function HomeScreen() {
   // up); with none open, the exit question takes it.
   useExitQuestion();
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
+  const checkAppUpdate = useAppUpdate();
 
   // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
   // texts never become markup.
@@ -52,12 +66,13 @@ export function HomeScreen() {
 
   // Before the connectivity listener, so the start sequence runs first.
   const [f, home, ui] = useScreenState(
-    (ui: HomeUi) => new _HomeScreenState(ui, SERVER_EXCHANGES, () => ui.isOffline(), HOME_EXTENSIONS),
+    (ui: HomeUi) => new _HomeScreenState(ui, SERVER_EXCHANGES, () => ui.isOffline(), homeExtensions(ui)),
   );
   const connectivity = useConnectivity();
 
   useScreenUi<HomeUi>(ui, {
     isOffline: () => connectivity.isOffline(),
+    checkAppUpdate: () => void checkAppUpdate(),
     showMessage: (text, tone) => showMessage(text, tone),
     showAlertDialog: (message) => openAlert({ header: 'Alert', message, buttons: ['OK'] }, true),
     showNotEmployeeDialog: (message) =>

@@ -1,0 +1,138 @@
+// The self-update's two dialogs, on the screen's overlay stack: the offer of a new release, and the
+// package download with its live progress.
+import { IonButton, IonProgressBar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { errorText, log } from '../log';
+import type { UpdateResponse } from '../models/UpdateResponse';
+import {
+  checkAppUpdate,
+  downloadApk,
+  percentText,
+  saveSkipUpdate,
+  type DownloadProgress,
+  type DownloadUi,
+} from '../services/app_update';
+import { useBottomMessage } from '../utilities/bottom_message';
+import { useDialog } from './dialog';
+import './update_dialogs.css';
+
+/** The answer's image; while it loads, and when it fails, nothing stands in its place. */
+function UpdateIcon({ src }: { src: string }) {
+  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  if (state === 'failed' || src === '') return null;
+  return (
+    <img
+      className="grak-update-icon"
+      src={src}
+      alt=""
+      hidden={state !== 'loaded'}
+      onLoad={() => setState('loaded')}
+      onError={() => setState('failed')}
+    />
+  );
+}
+
+function UpdateBody({
+  response,
+  onUpdateNow,
+  onSkip,
+}: {
+  response: UpdateResponse;
+  onUpdateNow: () => void;
+  onSkip: () => void;
+}) {
+  return (
+    <div className="grak-update-body">
+      <p className="grak-update-message">{response.message}</p>
+      <p className="grak-update-versions">
+        {`Current: v${response.currentVersion}  |  Latest: v${response.latestVersion}`}
+      </p>
+      {(response.forceUpdate || response.updateAvailable) && (
+        <IonButton className="grak-update-now" expand="block" onClick={onUpdateNow}>
+          UPDATE NOW
+        </IonButton>
+      )}
+      {!response.forceUpdate && (
+        <button type="button" className="grak-update-skip" onClick={onSkip}>
+          Skip for now
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** The download dialog's content, drawn from the download's latest values whenever it is drawn. */
+function DownloadBody({ progress }: { progress: DownloadProgress }) {
+  const { downloadProgress, remainingText } = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
+  return (
+    <div className="grak-download-body">
+      <IonProgressBar value={downloadProgress} aria-label="Download progress" />
+      <p className="grak-download-percent">{percentText(downloadProgress)}</p>
+      <p className="grak-download-remaining">{remainingText}</p>
+    </div>
+  );
+}
+
+/**
+ * The update check of a screen, with its dialogs: call the result once the screen has been drawn. Nothing
+ * is shown once the screen is gone; a download already under way still ends with the installer.
+ */
+export function useAppUpdate(): () => Promise<void> {
+  const updateDialog = useDialog();
+  const downloadDialog = useDialog();
+  const showMessage = useBottomMessage();
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const downloadUi = useMemo<DownloadUi>(
+    () => ({
+      showDownloadDialog: (progress) => {
+        if (!alive.current) return;
+        void downloadDialog.open({
+          title: 'Downloading App',
+          body: <DownloadBody progress={progress} />,
+          actions: [],
+          className: 'grak-download-dialog',
+          closesOnTapOutside: false,
+        });
+      },
+      closeDownloadDialog: () => downloadDialog.close(),
+      showMessage: (text) => {
+        if (alive.current) showMessage(text, 'strong-red');
+      },
+    }),
+    [downloadDialog, showMessage],
+  );
+
+  const showUpdateDialog = useCallback(
+    (response: UpdateResponse) => {
+      if (!alive.current) return;
+      const onUpdateNow = () => {
+        updateDialog.close();
+        void downloadApk(response.apkUrl, downloadUi);
+      };
+      const onSkip = () => {
+        void saveSkipUpdate()
+          .catch((e: unknown) => log('Skip update: ' + errorText(e)))
+          .then(() => updateDialog.close());
+      };
+      void updateDialog.open({
+        title: 'Update Available',
+        media: <UpdateIcon src={response.icon} />,
+        body: <UpdateBody response={response} onUpdateNow={onUpdateNow} onSkip={onSkip} />,
+        actions: [],
+        className: 'grak-update-dialog',
+        // The mandatory form has one way out: "UPDATE NOW".
+        dismissible: !response.forceUpdate,
+      });
+    },
+    [updateDialog, downloadUi],
+  );
+
+  return useCallback(() => checkAppUpdate({ showUpdateDialog }), [showUpdateDialog]);
+}
