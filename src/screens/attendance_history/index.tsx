@@ -45,9 +45,7 @@ export function AttendanceHistoryScreen() {
     hideLoader: () => setLoading(false),
     openAttendanceTaskDialog: (dateText, status) => openAttendanceTaskDialog(dateText, status),
     closeInputDialog: () => inputDialog.close(),
-    // The regularisation form is pushed here once it exists:
-    // nav.push('regularisation', { date }).then((result) => result === true)
-    openRegularisation: async () => false,
+    openRegularisation: (date) => nav.push('regularisation', { date }).then((result) => result === true),
   };
   const ui = useRef(latestUi);
   ui.current = latestUi;
@@ -85,6 +83,8 @@ export function AttendanceHistoryScreen() {
       state.setShown(false);
     };
   }, [state]);
+
+  useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
 
