@@ -184,14 +184,14 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             <RaisedGradientButton
               gradient={APP_GRADIENT}
               width="35vw"
-              height="2.75em"
+              height="44px"
               onPressed={leave}
               child={<span className="reg-button-text">Back</span>}
             />
             <RaisedGradientButton
               gradient={APP_GRADIENT}
               width="35vw"
-              height="2.75em"
+              height="44px"
               onPressed={() => void state.submitRegularisation(reason, task)}
               child={<span className="reg-button-text">Submit</span>}
             />

@@ -1,7 +1,11 @@
-import { IonDatetime } from '@ionic/react';
-import { useCallback } from 'react';
+import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
+import { useCallback, useEffect, useRef } from 'react';
 import { useDialog } from '../../Widgets/dialog';
 import { pickerValue, timeOfDayFrom, type TimeOfDay } from './regularisation_logic';
+
+// Ionic's own element, defined here rather than through its React wrapper: the wrapper would carry the
+// wheels' code into the first screen's bundle.
+defineCustomElement();
 
 /**
  * `const pickTime = useTimePicker(); const t = await pickTime('Punch In Time', now)`: hour and minute
@@ -18,16 +22,10 @@ export function useTimePicker(): (title: string, initial: TimeOfDay) => Promise<
         role: 'dialog',
         className: 'reg-time-dialog',
         body: (
-          <IonDatetime
-            className="reg-time-wheel"
-            presentation="time"
-            hourCycle="h23"
-            preferWheel
-            value={pickerValue(initial, new Date())}
-            onIonChange={(e) => {
-              const value = e.detail.value;
-              const time = typeof value === 'string' ? timeOfDayFrom(value) : null;
-              if (time) chosen = time;
+          <TimeWheels
+            initial={initial}
+            onChange={(time) => {
+              chosen = time;
             }}
           />
         ),
@@ -40,4 +38,33 @@ export function useTimePicker(): (title: string, initial: TimeOfDay) => Promise<
     },
     [dialog],
   );
+}
+
+function TimeWheels({ initial, onChange }: { initial: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
+  const host = useRef<HTMLDivElement>(null);
+  const changed = useRef(onChange);
+  changed.current = onChange;
+  const start = useRef(initial);
+
+  useEffect(() => {
+    const el = document.createElement('ion-datetime') as IonDatetime;
+    el.className = 'reg-time-wheel';
+    el.presentation = 'time';
+    el.hourCycle = 'h23';
+    el.preferWheel = true;
+    el.value = pickerValue(start.current, new Date());
+    const listener = (e: Event) => {
+      const value = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
+      const time = typeof value === 'string' ? timeOfDayFrom(value) : null;
+      if (time) changed.current(time);
+    };
+    el.addEventListener('ionChange', listener);
+    host.current?.appendChild(el);
+    return () => {
+      el.removeEventListener('ionChange', listener);
+      el.remove();
+    };
+  }, []);
+
+  return <div ref={host} className="reg-time-host" />;
 }

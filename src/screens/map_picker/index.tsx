@@ -109,7 +109,7 @@ export function MapPickerScreen() {
               <RaisedGradientButton
                 gradient={APP_GRADIENT}
                 width="80vw"
-                height="3em"
+                height="48px"
                 onPressed={() => void state.confirm()}
                 child={<span className="map-picker-confirm-text">CONFIRM LOCATION</span>}
               />
