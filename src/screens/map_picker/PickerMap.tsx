@@ -50,13 +50,11 @@ export function PickerMap({ tileUrl, initialCenter, marker, device, onTap, onRea
         center={[device.latitude, device.longitude]}
         radius={8}
         interactive={false}
-        pathOptions={{
-          color: '#ffffff',
-          weight: 3,
-          fillColor: '#1a73e8',
-          fillOpacity: 1,
-          className: 'map-picker-device',
-        }}
+        className="map-picker-device"
+        color="#ffffff"
+        weight={3}
+        fillColor="#1a73e8"
+        fillOpacity={1}
       />
       <Pin marker={marker} />
       <RecentreButton device={device} />
