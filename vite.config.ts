@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { precompress } from './scripts/precompress.ts';
 import { checkServerUrl } from './src/settings.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
@@ -22,7 +23,7 @@ function readSettings(): Record<string, string> {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   define: { __GRAK_SETTINGS__: JSON.stringify(mode === 'test' ? {} : readSettings()) },
   build: {
     target: 'es2022',

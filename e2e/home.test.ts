@@ -97,6 +97,35 @@ test.describe('a working day', () => {
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
   });
 
+  test('an Alert closed with the next punch tapped at once: the next punch still shows its Alert', async ({
+    page,
+    context,
+  }) => {
+    await placeDevice(context);
+    await openHome(page, account('ravi.kumar'));
+    await button(page, 'Punch In (WFH)').click();
+    const punchedIn = alertDialog(page, 'Alert');
+    await expect(punchedIn.locator('.alert-message')).toHaveText(TEXTS.punchIn);
+    await expect(button(page, 'Punch Out (WFH)')).toBeAttached();
+
+    // OK and the punch-out in the same moment: the second Alert is asked for while the first one is closing.
+    const ok = await punchedIn.getByRole('button', { name: 'OK' }).elementHandle();
+    const punchOut = await button(page, 'Punch Out (WFH)').elementHandle();
+    await page.evaluate(
+      ([a, b]) => {
+        (a as HTMLElement).click();
+        (b as HTMLElement).click();
+      },
+      [ok, punchOut],
+    );
+
+    const punchedOut = alertDialog(page, 'Alert');
+    await expect(punchedOut.locator('.alert-message')).toHaveText(TEXTS.punchOut);
+    await punchedOut.getByRole('button', { name: 'OK' }).click();
+    await expect(page.locator('ion-alert.grak-home-alert')).toHaveCount(0);
+    await expect(button(page, 'Punch In (WFH)')).toBeVisible();
+  });
+
   test('both: meera is offered both, and while punched in only the kind she used', async ({
     page,
     context,
