@@ -1,6 +1,8 @@
 import { log } from '../../log';
-import { getPlatform, isGranted, type Position } from '../../platform';
+import type { Position } from '../../platform';
 import { regularisationRequest, taskSaveRequest } from '../../utilities/api_urls';
+import { coordinateText } from '../../utilities/coordinate_text';
+import { getCurrentLocation } from '../../utilities/location_access';
 import { User_Perference } from '../../utilities/shared_preference';
 import type { RegularisationServices } from './regularisation_state';
 
@@ -19,24 +21,9 @@ export function createRegularisationServices(): RegularisationServices {
   };
 }
 
-// TODO(shared location module): the checks and messages of the home screen's position read, until they
-// live in one place.
+/** The position, or a failure carrying the text the form shows. */
 async function currentPosition(): Promise<Position> {
-  const location = getPlatform().location;
-  if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
-  let permission = await location.checkPermission();
-  if (permission === 'deniedForever') {
-    throw new Error('Location permissions are permantly denied, we cannot request permissions.');
-  }
-  if (permission === 'denied') {
-    permission = await location.requestPermission();
-    if (!isGranted(permission))
-      throw new Error(`Location permissions are denied (actual value: ${permission}).`);
-  }
-  return location.getCurrentPosition();
-}
-
-function coordinateText(value: number): string {
-  const text = String(Object.is(value, -0) ? 0 : value);
-  return text.includes('.') || text.includes('e') ? text : `${text}.0`;
+  const result = await getCurrentLocation();
+  if (!result.ok) throw new Error(result.message);
+  return result.position;
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakeLocation } from '../../platform/fakes';
 import type { MapPickerResult } from '../../routes';
 import { settings } from '../../settings';
 import { TEXTS } from './regularisation_logic';
@@ -307,15 +307,36 @@ describe('outcomes', () => {
     });
   });
 
-  it('office with no position: the location message, nothing sent', async () => {
-    const state = await filledForm({
-      currentPosition: () => Promise.reject(new Error('Location services are disabled.')),
-    });
+  it.each<[string, (l: FakeLocation) => void, string]>([
+    ['service off', (l) => (l.serviceEnabled = false), 'Location services are disabled.'],
+    [
+      'permission refused',
+      (l) => {
+        l.permission = 'denied';
+        l.requestAnswer = 'denied';
+      },
+      'Location permissions are denied (actual value: denied).',
+    ],
+    [
+      'refused for good',
+      (l) => (l.permission = 'deniedForever'),
+      'Location permissions are permantly denied, we cannot request permissions.',
+    ],
+    [
+      'read failing',
+      (l) => (l.positionError = new Error('No position within 30 seconds')),
+      'No position within 30 seconds',
+    ],
+  ])('office, %s: the location message, nothing sent', async (_name, arrange, text) => {
+    const platform = createFakePlatform();
+    arrange(platform.location);
+    setPlatform(platform);
+    const state = await filledForm({ currentPosition: createRegularisationServices().currentPosition });
     await state.submitRegularisation('Forgot', '');
-    expect(messages).toEqual([['Location services are disabled.', 'red']]);
+    expect(messages).toEqual([[text, 'red']]);
     expect(sent).toEqual([]);
-    expect(lines).toContain('❌ ERROR: Location services are disabled.');
-    expect(state.getSnapshot().isSubmitting).toBe(false);
+    expect(lines).toContain('❌ ERROR: ' + text);
+    expect(state.getSnapshot()).toMatchObject({ isSubmitting: false, latitude: '', longitude: '' });
   });
 
   it('a second tap while submitting sends nothing more', async () => {
