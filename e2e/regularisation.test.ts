@@ -162,6 +162,25 @@ test.describe('map picker', () => {
       })
       .toBeLessThanOrEqual(1);
     await expect(search).toHaveValue('tidel park');
+    // The map's own controls: zoom, the attribution, and the button that brings the device back.
+    await expect(topScreen(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await expect(topScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    const dot = topScreen(page).locator('.map-picker-device');
+    await formButton(page, 'My location').click();
+    await expect
+      .poll(async () => {
+        await tick(page, 200);
+        const box = (await dot.boundingBox())!;
+        const map = (await mapArea(page).boundingBox())!;
+        return Math.round(
+          Math.hypot(
+            box.x + box.width / 2 - (map.x + map.width / 2),
+            box.y + box.height / 2 - (map.y + map.height / 2),
+          ),
+        );
+      })
+      .toBeLessThanOrEqual(1);
+    await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
     expect((await standIn.requests(SEARCH_PATH)).map((r) => r.query.q)).toEqual(['tidel park']);
 
     await formButton(page, 'CONFIRM LOCATION').click();

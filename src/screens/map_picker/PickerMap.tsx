@@ -23,6 +23,9 @@ const DEFAULT_PIN = L.icon({
 
 export const MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
 
+/** Camera flights last a second, however far: Leaflet's own length grows with the distance. */
+export const FLIGHT = { duration: 1 } as const;
+
 export interface PickerMapProps {
   tileUrl: string;
   /** The first camera target, at zoom 16. */
@@ -122,7 +125,7 @@ function RecentreButton({ device }: { device: Position }) {
       L.DomEvent.disableClickPropagation(button);
       L.DomEvent.on(button, 'click', () => {
         const { latitude, longitude } = position.current;
-        map.flyTo([latitude, longitude], map.getZoom());
+        map.flyTo([latitude, longitude], map.getZoom(), FLIGHT);
       });
       return button;
     };

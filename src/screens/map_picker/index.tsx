@@ -10,7 +10,7 @@ import { settings } from '../../settings';
 import { useBottomMessage } from '../../utilities/bottom_message';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { TitleBar } from '../../Widgets/title_bar';
-import { PickerMap } from './PickerMap';
+import { FLIGHT, PickerMap } from './PickerMap';
 import { MapPickerState, type MapPickerUi } from './map_picker_state';
 import './map_picker.css';
 
@@ -26,7 +26,7 @@ export function MapPickerScreen() {
 
   const latestUi: MapPickerUi = {
     showSnackBar: (text) => showMessage(text),
-    flyTo: (position, zoom) => map.current?.flyTo([position.latitude, position.longitude], zoom),
+    flyTo: (position, zoom) => map.current?.flyTo([position.latitude, position.longitude], zoom, FLIGHT),
     close: (result?: MapPickerResult) => nav.pop(result),
   };
   const ui = useRef(latestUi);
