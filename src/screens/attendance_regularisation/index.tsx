@@ -60,13 +60,15 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
 
   const opened = useRef(false);
   useEffect(() => {
+    state.setShown(true);
+    // One opening per form, even when development runs the effect twice.
     if (!opened.current) {
       opened.current = true;
       state.initState();
     }
     // The picker is the one screen this form leads to whose code is large: fetch it ahead.
     nav.preload('mapPicker').catch(() => undefined);
-    return () => state.close();
+    return () => state.setShown(false);
   }, [state, nav]);
 
   /** "Back" and the system back: the form closes at once, also while a request is under way. */
@@ -87,10 +89,15 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
     if (time) state.setTime(isPunchIn, time);
   };
 
+  const calendarOpen = useRef(false);
   const openCalendar = () => {
-    // While a request is under way the form stays on top, so it is the one that closes.
-    if (view.isSubmitting) return;
-    void nav.push('history');
+    // While a request is under way the form stays on top, so it is the one that closes; a second tap
+    // before the calendar is up opens no second one.
+    if (view.isSubmitting || calendarOpen.current) return;
+    calendarOpen.current = true;
+    void nav.push('history').finally(() => {
+      calendarOpen.current = false;
+    });
   };
 
   const tiles = offeredWorkTypes(view.userWorkFrom);

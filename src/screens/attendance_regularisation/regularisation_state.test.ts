@@ -26,6 +26,7 @@ let regularisationAnswers: Array<() => Promise<Response>>;
 let messages: Array<[string, MessageColour]>;
 let closes: number;
 let picks: Array<MapPickerResult | undefined>;
+let pickerOpenings: number;
 let lines: string[];
 
 const json =
@@ -41,6 +42,7 @@ beforeEach(() => {
   messages = [];
   closes = 0;
   picks = [];
+  pickerOpenings = 0;
   lines = [];
   vi.stubGlobal('fetch', async (url: string, init: RequestInit = {}) => {
     const path = url.slice(BASE.length);
@@ -72,7 +74,10 @@ function makeForm(overrides: Partial<RegularisationServices> = {}) {
     {
       showSnackBar: (text, colour) => messages.push([text, colour]),
       closeAccepted: () => void (closes += 1),
-      openMapPicker: async () => picks.shift(),
+      openMapPicker: async () => {
+        pickerOpenings += 1;
+        return picks.shift();
+      },
     },
     () => TODAY,
   );
@@ -229,6 +234,16 @@ describe('the request', () => {
     ]);
   });
 
+  it('a second tap on the location field while the picker is up opens no second one', async () => {
+    const state = await filledForm();
+    state.selectWorkType('onfield');
+    picks.push({ address: 'Tidel Park', latitude: 12.9893, longitude: 80.2484 });
+    await Promise.all([state.pickLocation(), state.pickLocation()]);
+    expect(pickerOpenings).toBe(1);
+    await state.pickLocation();
+    expect(pickerOpenings).toBe(2);
+  });
+
   it('a picker closed without a point, or a change of work type, keeps the location', async () => {
     const state = await filledForm();
     state.selectWorkType('onfield');
@@ -355,19 +370,25 @@ describe('outcomes', () => {
     expect(closes).toBe(1);
   });
 
-  it('closed during the submission: the request completes and the task is saved, but nothing shows', async () => {
-    let answer: () => void = () => undefined;
-    regularisationAnswers.push(
-      () => new Promise((r) => (answer = () => r(new Response('{"status_code":200,"message":"ok"}')))),
-    );
-    const state = await filledForm();
-    const submitting = state.submitRegularisation('Forgot', 'Review');
-    await settle();
-    state.close();
-    answer();
-    await submitting;
-    expect(sent.map((s) => s.path)).toEqual(['/add-attendance', '/api/tasks']);
-    expect(messages).toEqual([]);
-    expect(closes).toBe(0);
-  });
+  it.each<[string, (s: AttendanceRegularisationState) => void]>([
+    ['left by "Back"', (s) => s.close()],
+    ['taken off the screen', (s) => s.setShown(false)],
+  ])(
+    '%s during the submission: the request completes and the task is saved, but nothing shows',
+    async (_name, leave) => {
+      let answer: () => void = () => undefined;
+      regularisationAnswers.push(
+        () => new Promise((r) => (answer = () => r(new Response('{"status_code":200,"message":"ok"}')))),
+      );
+      const state = await filledForm();
+      const submitting = state.submitRegularisation('Forgot', 'Review');
+      await settle();
+      leave(state);
+      answer();
+      await submitting;
+      expect(sent.map((s) => s.path)).toEqual(['/add-attendance', '/api/tasks']);
+      expect(messages).toEqual([]);
+      expect(closes).toBe(0);
+    },
+  );
 });

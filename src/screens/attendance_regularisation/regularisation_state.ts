@@ -74,6 +74,10 @@ export class AttendanceRegularisationState {
   private readonly listeners = new Set<() => void>();
   /** True once the form has closed (its "Back", the system back, or an accepted request). */
   private closed = false;
+  /** False while the form is not on the screen stack at all. */
+  private shown = true;
+  /** True while the map picker is open above the form. */
+  private picking = false;
 
   constructor(
     date: Date,
@@ -112,17 +116,27 @@ export class AttendanceRegularisationState {
     for (const l of this.listeners) l();
   }
 
-  private snack(text: string, colour: MessageColour): void {
-    if (!this.closed) this.ui.showSnackBar(text, colour);
+  /** True while the form may still show messages and close itself. */
+  private get live(): boolean {
+    return this.shown && !this.closed;
   }
 
-  /** The form is gone: a submission still under way completes, but shows and returns nothing. */
+  private snack(text: string, colour: MessageColour): void {
+    if (this.live) this.ui.showSnackBar(text, colour);
+  }
+
+  /** The form leaves: a submission still under way completes, but shows and returns nothing. */
   close(): void {
     this.closed = true;
   }
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** Whether the form's view is there; answers arriving while it is not show nothing. */
+  setShown(shown: boolean): void {
+    this.shown = shown;
   }
 
   // --- opening
@@ -180,9 +194,18 @@ export class AttendanceRegularisationState {
 
   /** The location field of on-field work: the picker's record replaces address and position. */
   async pickLocation(): Promise<void> {
-    if (this.view.selectedWorkType !== 'onfield' || this.view.isSubmitting || this.closed) return;
-    const picked = await this.ui.openMapPicker();
-    if (!picked || this.closed) return;
+    if (this.view.selectedWorkType !== 'onfield' || this.view.isSubmitting || this.picking || !this.live) {
+      return;
+    }
+    // A second tap before the picker is up opens no second picker.
+    this.picking = true;
+    let picked: MapPickerResult | undefined;
+    try {
+      picked = await this.ui.openMapPicker();
+    } finally {
+      this.picking = false;
+    }
+    if (!picked || !this.live) return;
     this.setState({
       locationAddress: picked.address,
       latitude: this.services.coordinateText(picked.latitude),
@@ -194,7 +217,7 @@ export class AttendanceRegularisationState {
 
   /** Validates, sends the regularisation and, once accepted, the task; then closes with `true`. */
   async submitRegularisation(reason: string, task: string): Promise<void> {
-    if (this.view.isSubmitting || this.closed) return;
+    if (this.view.isSubmitting || !this.live) return;
     const { punchInTime, punchOutTime, selectedWorkType } = this.view;
     if (!punchInTime || !punchOutTime || reason === '') {
       this.snack(TEXTS.fillAllFields, 'red');
@@ -238,7 +261,7 @@ export class AttendanceRegularisationState {
       } else if (outcome.accepted) {
         await this.sendTask(task, attDate);
         this.snack(outcome.message, 'green');
-        if (!this.closed) {
+        if (this.live) {
           this.closed = true;
           this.ui.closeAccepted();
         }
