@@ -1,3 +1,4 @@
+import type { Locator, Page } from '@playwright/test';
 import { ASHA, MEERA, RECENT_PATTERN, STATUS, TEXTS, addDays } from '../server/seed';
 import { expect, test } from './fixtures';
 import {
@@ -40,6 +41,16 @@ const taskSaves = async (standIn: StandIn) =>
   (await standIn.requests(TASKS_PATH))
     .filter((r) => r.method === 'POST')
     .map((r) => Object.fromEntries(r.fields));
+/** Moves the clock on until nothing matches `target` any more. */
+async function advanceUntilGone(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await tick(page, 500);
+      return target.count();
+    })
+    .toBe(0);
+}
+
 const monthFetches = async (standIn: StandIn) => (await standIn.requests(MONTH_PATH)).length;
 
 test.beforeEach(async ({ standIn }) => {
@@ -337,6 +348,8 @@ test.describe('the form', () => {
     await formButton(page, 'ONFIELD').click();
     for (const [step, message] of steps) {
       await step();
+      // The same text comes more than once: let the last message go, so the one checked is this tap's.
+      await advanceUntilGone(page, page.locator('ion-toast'));
       await formButton(page, 'Submit').click();
       const shown = bottomMessage(page, message);
       await expect(shown).toBeVisible();
