@@ -7,9 +7,10 @@ import {
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage } from '../../utilities/bottom_message';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { TitleBar } from '../../Widgets/title_bar';
 import {
@@ -37,39 +38,17 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const [reason, setReason] = useState('');
   const [task, setTask] = useState('');
 
-  const latestUi: RegularisationUi = {
+  const [view, state, ui] = useScreenState(
+    (ui: RegularisationUi) => new AttendanceRegularisationState(date, createRegularisationServices(), ui),
+  );
+  useScreenUi<RegularisationUi>(ui, {
     showSnackBar: (text, colour) => showMessage(text, colour),
     closeAccepted: () => nav.pop(true),
     openMapPicker: () => nav.push('mapPicker'),
-  };
-  const ui = useRef(latestUi);
-  ui.current = latestUi;
+  });
 
-  const state = useMemo(
-    () =>
-      new AttendanceRegularisationState(date, createRegularisationServices(), {
-        showSnackBar: (text, colour) => ui.current.showSnackBar(text, colour),
-        closeAccepted: () => ui.current.closeAccepted(),
-        openMapPicker: () => ui.current.openMapPicker(),
-      }),
-    // The day is fixed for the life of the form.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
-  );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  const opened = useRef(false);
-  useEffect(() => {
-    state.setShown(true);
-    // One opening per form, even when development runs the effect twice.
-    if (!opened.current) {
-      opened.current = true;
-      state.initState();
-    }
-    // The picker is the one screen this form leads to whose code is large: fetch it ahead.
-    nav.preload('mapPicker').catch(() => undefined);
-    return () => state.setShown(false);
-  }, [state, nav]);
+  // The picker is the one screen this form leads to whose code is large: fetch it ahead.
+  useEffect(() => void nav.preload('mapPicker').catch(() => undefined), [nav]);
 
   /** "Back" and the system back: the form closes at once, also while a request is under way. */
   const leave = useCallback(() => {

@@ -372,7 +372,7 @@ describe('outcomes', () => {
 
   it.each<[string, (s: AttendanceRegularisationState) => void]>([
     ['left by "Back"', (s) => s.close()],
-    ['taken off the screen', (s) => s.setShown(false)],
+    ['taken off the screen', (s) => s.dispose()],
   ])(
     '%s during the submission: the request completes and the task is saved, but nothing shows',
     async (_name, leave) => {

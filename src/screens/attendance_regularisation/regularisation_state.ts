@@ -3,6 +3,7 @@
 // and supplies the UI.
 import type { Position } from '../../platform';
 import type { MapPickerResult } from '../../routes';
+import { ScreenState } from '../../utilities/screen_state';
 import type {
   RegularisationOutcome,
   RegularisationValues,
@@ -69,13 +70,9 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-export class AttendanceRegularisationState {
-  private view: RegularisationView;
-  private readonly listeners = new Set<() => void>();
+export class AttendanceRegularisationState extends ScreenState<RegularisationView> {
   /** True once the form has closed (its "Back", the system back, or an accepted request). */
   private closed = false;
-  /** False while the form is not on the screen stack at all. */
-  private shown = true;
   /** True while the map picker is open above the form. */
   private picking = false;
 
@@ -85,7 +82,7 @@ export class AttendanceRegularisationState {
     private readonly ui: RegularisationUi,
     private readonly now: () => Date = () => new Date(),
   ) {
-    this.view = {
+    super({
       selectedDate: new Date(date.getFullYear(), date.getMonth(), date.getDate()),
       userWorkFrom: 'null',
       selectedWorkType: 'office',
@@ -99,26 +96,21 @@ export class AttendanceRegularisationState {
       userName: '',
       deviceUuid: '',
       isSubmitting: false,
-    };
+    });
   }
 
-  // --- store for the view
+  private get view(): RegularisationView {
+    return this.getSnapshot();
+  }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): RegularisationView => this.view;
-
+  /** Once the form is gone nothing changes on it any more. */
   private setState(patch: Partial<RegularisationView>): void {
-    this.view = { ...this.view, ...patch };
-    for (const l of this.listeners) l();
+    this.emit({ ...this.view, ...patch });
   }
 
   /** True while the form may still show messages and close itself. */
   private get live(): boolean {
-    return this.shown && !this.closed;
+    return !this.isDisposed && !this.closed;
   }
 
   private snack(text: string, colour: MessageColour): void {
@@ -134,15 +126,10 @@ export class AttendanceRegularisationState {
     return this.closed;
   }
 
-  /** Whether the form's view is there; answers arriving while it is not show nothing. */
-  setShown(shown: boolean): void {
-    this.shown = shown;
-  }
-
   // --- opening
 
   /** Starts both reads, neither waited for. */
-  initState(): void {
+  override initState(): void {
     void this.loadWorkFrom();
     void this.loadUserData();
   }

@@ -1,5 +1,5 @@
 import { defineCustomElement, type IonDatetime } from '@ionic/core/components/ion-datetime.js';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDialog } from '../../Widgets/dialog';
 import { pickerValue, timeOfDayFrom, type TimeOfDay } from './regularisation_logic';
 
@@ -43,8 +43,11 @@ export function useTimePicker(): (title: string, initial: TimeOfDay) => Promise<
 function TimeWheels({ initial, onChange }: { initial: TimeOfDay; onChange: (time: TimeOfDay) => void }) {
   const host = useRef<HTMLDivElement>(null);
   const changed = useRef(onChange);
-  changed.current = onChange;
-  const start = useRef(initial);
+  useLayoutEffect(() => {
+    changed.current = onChange;
+  });
+  // The wheels start once, at the time they were opened with.
+  const [start] = useState(initial);
 
   useEffect(() => {
     const el = document.createElement('ion-datetime') as IonDatetime;
@@ -52,7 +55,7 @@ function TimeWheels({ initial, onChange }: { initial: TimeOfDay; onChange: (time
     el.presentation = 'time';
     el.hourCycle = 'h23';
     el.preferWheel = true;
-    el.value = pickerValue(start.current, new Date());
+    el.value = pickerValue(start, new Date());
     const listener = (e: Event) => {
       const value = (e as CustomEvent<{ value?: string | string[] | null }>).detail.value;
       const time = typeof value === 'string' ? timeOfDayFrom(value) : null;
@@ -64,7 +67,7 @@ function TimeWheels({ initial, onChange }: { initial: TimeOfDay; onChange: (time
       el.removeEventListener('ionChange', listener);
       el.remove();
     };
-  }, []);
+  }, [start]);
 
   return <div ref={host} className="reg-time-host" />;
 }

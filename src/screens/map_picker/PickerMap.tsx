@@ -92,10 +92,8 @@ function Pin({ marker }: { marker: PickerMarker }) {
 /** Taps, the map handle, and the size kept in step with the space the screen gives it. */
 function MapBridge({ onTap, onReady }: Pick<PickerMapProps, 'onTap' | 'onReady'>) {
   const map = useMap();
-  const tap = useRef(onTap);
-  tap.current = onTap;
   useMapEvents({
-    click: (e) => tap.current({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
+    click: (e) => onTap({ latitude: e.latlng.lat, longitude: e.latlng.lng }),
   });
   useEffect(() => {
     onReady(map);
@@ -113,8 +111,7 @@ function MapBridge({ onTap, onReady }: Pick<PickerMapProps, 'onTap' | 'onReady'>
 /** The map's own button that brings the device's position back into the middle. */
 function RecentreButton({ device }: { device: Position }) {
   const map = useMap();
-  const position = useRef(device);
-  position.current = device;
+  const { latitude, longitude } = device;
   useEffect(() => {
     const control = new L.Control({ position: 'bottomright' });
     control.onAdd = () => {
@@ -123,16 +120,13 @@ function RecentreButton({ device }: { device: Position }) {
       button.title = 'My location';
       button.setAttribute('aria-label', 'My location');
       L.DomEvent.disableClickPropagation(button);
-      L.DomEvent.on(button, 'click', () => {
-        const { latitude, longitude } = position.current;
-        map.flyTo([latitude, longitude], map.getZoom(), FLIGHT);
-      });
+      L.DomEvent.on(button, 'click', () => map.flyTo([latitude, longitude], map.getZoom(), FLIGHT));
       return button;
     };
     control.addTo(map);
     return () => {
       control.remove();
     };
-  }, [map]);
+  }, [map, latitude, longitude]);
   return null;
 }

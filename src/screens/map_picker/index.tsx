@@ -1,13 +1,14 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { search, send } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { log } from '../../log';
 import { useBackHandler, useNavigator } from '../../navigator';
 import { getPlatform, type Position } from '../../platform';
 import type { MapPickerResult } from '../../routes';
 import { settings } from '../../settings';
 import { useBottomMessage } from '../../utilities/bottom_message';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { TitleBar } from '../../Widgets/title_bar';
 import { FLIGHT, PickerMap } from './PickerMap';
@@ -24,36 +25,14 @@ export function MapPickerScreen() {
   const map = useRef<LeafletMap | null>(null);
   const [query, setQuery] = useState('');
 
-  const latestUi: MapPickerUi = {
+  const [view, state, ui] = useScreenState(
+    (ui: MapPickerUi) => new MapPickerState({ ...getPlatform(), log }, ui),
+  );
+  useScreenUi<MapPickerUi>(ui, {
     showSnackBar: (text) => showMessage(text),
     flyTo: (position, zoom) => map.current?.flyTo([position.latitude, position.longitude], zoom, FLIGHT),
     close: (result?: MapPickerResult) => nav.pop(result),
-  };
-  const ui = useRef(latestUi);
-  ui.current = latestUi;
-
-  const state = useMemo(() => {
-    const { location, geocoder } = getPlatform();
-    return new MapPickerState(
-      { location, geocoder, log },
-      {
-        showSnackBar: (text) => ui.current.showSnackBar(text),
-        flyTo: (position, zoom) => ui.current.flyTo(position, zoom),
-        close: (result) => ui.current.close(result),
-      },
-    );
-  }, []);
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  const opened = useRef(false);
-  useEffect(() => {
-    state.setShown(true);
-    if (!opened.current) {
-      opened.current = true;
-      state.initState();
-    }
-    return () => state.setShown(false);
-  }, [state]);
+  });
 
   // The system back gives no result, also while loading.
   useBackHandler(() => {

@@ -54,7 +54,6 @@ describe('map picker', () => {
         close: (r) => closed.push(r),
       },
     );
-    state.setShown(true);
   });
 
   async function open() {

@@ -2,6 +2,7 @@
 // searches and the confirmation. The screen draws `getSnapshot()` and supplies the UI.
 import type { Geocoder, LocationService, Position } from '../../platform';
 import type { MapPickerResult } from '../../routes';
+import { ScreenState } from '../../utilities/screen_state';
 import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
 
 export interface MapPickerServices {
@@ -37,42 +38,26 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-export class MapPickerState {
-  private view: MapPickerView = {
-    isLoading: true,
-    selectedPosition: null,
-    marker: null,
-    devicePosition: null,
-    confirming: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class MapPickerState extends ScreenState<MapPickerView> {
   private closed = false;
 
   constructor(
     private readonly services: MapPickerServices,
     private readonly ui: MapPickerUi,
-  ) {}
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): MapPickerView => this.view;
-
-  /** False once the picker is gone: answers still arriving change and show nothing. */
-  setShown(shown: boolean): void {
-    this.disposed = !shown;
+  ) {
+    super({ isLoading: true, selectedPosition: null, marker: null, devicePosition: null, confirming: false });
   }
 
+  private get view(): MapPickerView {
+    return this.getSnapshot();
+  }
+
+  /** Answers that arrive once the picker is gone change nothing. */
   private setState(patch: Partial<MapPickerView>): void {
-    if (this.disposed) return;
-    this.view = { ...this.view, ...patch };
-    for (const l of this.listeners) l();
+    this.emit({ ...this.view, ...patch });
   }
 
-  initState(): void {
+  override initState(): void {
     void this._getCurrentLocation();
   }
 
@@ -107,10 +92,10 @@ export class MapPickerState {
 
   /** Moves the pin to the first place found for `text` and flies there. */
   async _searchLocation(text: string): Promise<void> {
-    if (text === '' || this.disposed) return;
+    if (text === '' || this.isDisposed) return;
     try {
       const found = await this.services.geocoder.positionsFromPlace(text);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       const first = found[0];
       if (!first) {
         this.ui.showSnackBar(LOCATION_NOT_FOUND);
@@ -120,7 +105,7 @@ export class MapPickerState {
       this.ui.flyTo(first, PICKER_ZOOM);
     } catch (e) {
       this.services.log('Search location: ' + errorText(e));
-      if (!this.disposed) this.ui.showSnackBar(SEARCH_ERROR);
+      if (!this.isDisposed) this.ui.showSnackBar(SEARCH_ERROR);
     }
   }
 
@@ -130,14 +115,14 @@ export class MapPickerState {
    */
   async confirm(): Promise<void> {
     const position = this.view.selectedPosition;
-    if (!position || this.view.confirming || this.closed || this.disposed) return;
+    if (!position || this.view.confirming || this.closed || this.isDisposed) return;
     this.setState({ confirming: true });
     try {
       const placemarks = await this.services.geocoder.placemarksFromPosition(
         position.latitude,
         position.longitude,
       );
-      if (this.closed || this.disposed) return;
+      if (this.closed || this.isDisposed) return;
       this.closed = true;
       this.ui.close({
         address: addressText(placemarks),
@@ -152,7 +137,7 @@ export class MapPickerState {
 
   /** "CANCEL": no result. */
   cancel(): void {
-    if (this.closed || this.disposed) return;
+    if (this.closed || this.isDisposed) return;
     this.closed = true;
     this.ui.close();
   }
