@@ -12,6 +12,7 @@ import {
   tick,
 } from './history-helpers';
 import { topScreen } from './home-helpers';
+import { runOutDelays, watchForOverlays } from './overlays';
 import {
   ABSENT_DAY,
   FORM_TITLE,
@@ -250,10 +251,11 @@ test.describe('map picker', () => {
     await openForm(page, context, ASHA);
     await formButton(page, 'ONFIELD').click();
     await openPicker(page);
+    const seen = await watchForOverlays(page);
     await formButton(page, 'Search').click();
-    await tick(page, 1000);
+    await runOutDelays(page);
     expect(await standIn.requests(SEARCH_PATH)).toEqual([]);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seen()).toEqual([]);
   });
 
   test('a point at sea closes with an empty address', async ({ page, context, standIn }) => {
@@ -481,12 +483,13 @@ test.describe('the form', () => {
     await standIn.fault({ path: '/attendance/add-attendance', delayMs: 1500 });
     await formButton(page, 'Submit').click();
     await expect(topScreen(page).getByRole('status', { name: 'Submitting' })).toBeVisible();
+    const seen = await watchForOverlays(page);
     await formButton(page, 'Back').click();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     // The request goes on: accepted, with its task saved, but nothing shows and the month stays as it was.
     await expect.poll(async () => (await taskSaves(standIn)).length, { timeout: 5000 }).toBe(1);
-    await tick(page, 1000);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
     expect(await monthFetches(standIn)).toBe(fetches);
     await expect(dayLabels(page, ABSENT_DAY)).toHaveText(['A']);
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
