@@ -338,10 +338,10 @@ test.describe('day taps', () => {
     await expect(dialog.locator('ion-button')).toHaveText(['Close']);
   });
 
-  test('an absent day opens no day dialog', async ({ page, standIn }) => {
+  test('an absent day opens the regularisation form, no day dialog', async ({ page, standIn }) => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-05');
-    await expect(dayCell(page, '2024-06-05')).toHaveClass(/hist-highlight/);
+    await expect(screenTitle(page, 'Attendance Regularisation')).toBeVisible();
     await tick(page, 1000);
     await expect(dayDialog(page, '2024-06-05')).toHaveCount(0);
     expect((await standIn.requests(TASKS_PATH)).length).toBe(0);

@@ -23,7 +23,16 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build'], { cwd: root, stdio: 'inherit' });
+// The manifest names the chunk of each lazily loaded screen.
+execFileSync(path.join(root, 'node_modules/.bin/vite'), ['build', '--manifest'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+const manifest = JSON.parse(readFileSync(path.join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+  string,
+  { file: string; css?: string[] }
+>;
+const MAP_PICKER_SOURCE = 'src/screens/map_picker/index.tsx';
 
 // What index.html pulls in before anything is lazily loaded.
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -53,6 +62,15 @@ try {
   const firstJs = sum([...fetched], '.js');
   console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
   console.log(`first screen CSS ${kib(sum([...fetched], '.css'))} gzipped`);
+  // The map (Leaflet with its CSS) comes with the picker alone, never with the first screen.
+  const picker = manifest[MAP_PICKER_SOURCE];
+  const pickerFiles = [picker.file, ...(picker.css ?? [])];
+  const withFirst = pickerFiles.some((f) => fetched.has(f));
+  console.log(
+    `map picker       ${kib(sum(pickerFiles, '.js'))} JS + ${kib(sum(pickerFiles, '.css'))} CSS gzipped, ` +
+      (withFirst ? 'FETCHED BY THE FIRST SCREEN' : 'not fetched by the first screen'),
+  );
+  if (withFirst) process.exitCode = 1;
   await first.close();
 
   const page = await browser.newPage();

@@ -36,4 +36,7 @@ export const routes: RouteRegistry = {
   pinLogin: () => import('./screens/pin_login').then((m) => m.PinLoginScreen),
   tabs: () => import('./screens/bottom_menu_page').then((m) => m.BottomMenuPage),
   history: () => import('./screens/attendance_history').then((m) => m.AttendanceHistoryScreen),
+  regularisation: () =>
+    import('./screens/attendance_regularisation').then((m) => m.AttendanceRegularisationScreen),
+  mapPicker: () => import('./screens/map_picker').then((m) => m.MapPickerScreen),
 };

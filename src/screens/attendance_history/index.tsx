@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonInput, IonLoading } from '@ionic/react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
@@ -38,6 +38,8 @@ export function AttendanceHistoryScreen() {
   const [view, state, ui] = useScreenState(
     (ui: HistoryUi) => new AttendanceHistoryState(createHistoryServices(), ui, log),
   );
+
+  useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
 
@@ -140,9 +142,7 @@ export function AttendanceHistoryScreen() {
     hideLoader: () => setLoading(false),
     openAttendanceTaskDialog,
     closeInputDialog: () => inputDialog.close(),
-    // The regularisation form is pushed here once it exists:
-    // nav.push('regularisation', { date }).then((result) => result === true)
-    openRegularisation: async () => false,
+    openRegularisation: (date) => nav.push('regularisation', { date }).then((result) => result === true),
   });
 
   return (

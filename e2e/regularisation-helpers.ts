@@ -1,0 +1,138 @@
+// Steps the regularisation tests share: the form opened from an absent day, its time wheels, and the map.
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, type Account } from './fixtures';
+import { openHistory, tapDay, tick } from './history-helpers';
+import { OFFICE_POSITION, placeDevice, topScreen } from './home-helpers';
+import { advanceUntil, screenTitle } from './signin-helpers';
+import type { StandIn } from './standin';
+
+/** Asha's absent day in June 2024. */
+export const ABSENT_DAY = '2024-06-05';
+export const REGULARISATION_PATH = '/attendance/add-attendance';
+export const SEARCH_PATH = '/geocoder/search';
+export const REVERSE_PATH = '/geocoder/reverse';
+
+/** A point far out in the Arabian Sea: the geocoder knows no address there. */
+export const SEA_POSITION = { latitude: 10.0, longitude: 70.0 };
+
+export const FORM_TITLE = 'Attendance Regularisation';
+export const PICKER_TITLE = 'Select Location';
+
+/**
+ * Opens the history as `acc` with the device at `position` (null: the position read is refused), taps the
+ * absent `day` and waits for the form.
+ */
+export async function openForm(
+  page: Page,
+  context: BrowserContext,
+  acc: Account,
+  {
+    day = ABSENT_DAY,
+    position = OFFICE_POSITION,
+  }: { day?: string; position?: { latitude: number; longitude: number } | null } = {},
+): Promise<void> {
+  if (position) await placeDevice(context, position);
+  await openHistory(page, acc);
+  await tapDay(page, day);
+  await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+}
+
+export function formButton(page: Page, name: string | RegExp): Locator {
+  return topScreen(page).getByRole('button', { name, exact: typeof name === 'string' });
+}
+
+/** The open time dialog. */
+export function timeDialog(page: Page, title: string): Locator {
+  return page.getByRole('dialog', { name: title });
+}
+
+/**
+ * Turns a wheel of the open time dialog with the keyboard, one key at a time, until it shows `target`
+ * (Page keys move five steps; Up moves to later values). A key that comes while the wheel is still settling
+ * from the one before may be lost, so an unanswered key is pressed again.
+ */
+async function turnWheel(page: Page, wheel: Locator, target: number): Promise<void> {
+  for (let press = 0; press < 80; press++) {
+    await expect(wheel).toHaveAttribute('aria-valuetext', /^\d+$/);
+    const shown = (await wheel.getAttribute('aria-valuetext'))!;
+    const now = Number(shown);
+    if (now === target) return;
+    const diff = target - now;
+    const far = Math.abs(diff) >= 5;
+    await wheel.focus();
+    await page.keyboard.press(diff > 0 ? (far ? 'PageUp' : 'ArrowUp') : far ? 'PageDown' : 'ArrowDown');
+    // The wheel shows its new value once its scrolling ends.
+    for (let wait = 0; wait < 20 && (await wheel.getAttribute('aria-valuetext')) === shown; wait++) {
+      await tick(page, 50);
+      await page.waitForTimeout(20);
+    }
+  }
+  throw new Error(`the wheel did not reach ${target}`);
+}
+
+/** Opens a time field, sets "HH:mm" on its wheels and taps "OK". */
+export async function chooseTime(page: Page, field: 'Punch In Time' | 'Punch Out Time', time: string) {
+  await formButton(page, new RegExp('^' + field)).click();
+  const dialog = timeDialog(page, field);
+  await expect(dialog).toBeVisible();
+  const [hour, minute] = time.split(':').map(Number);
+  await turnWheel(page, dialog.getByRole('slider', { name: 'Select an hour' }), hour);
+  await turnWheel(page, dialog.getByRole('slider', { name: 'Select a minute' }), minute);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** What a time field shows: its label, or the chosen time in the page's (en-US) format. */
+export function timeField(page: Page, field: 'Punch In Time' | 'Punch Out Time'): Locator {
+  return formButton(page, new RegExp('^' + field));
+}
+
+export async function typeInto(page: Page, label: 'Reason' | 'Task Details', text: string): Promise<void> {
+  // Ionic briefly puts a disabled copy of a focused input beside it while it scrolls it into view.
+  const input = topScreen(page).locator(`input[aria-label="${label}"]:not(.cloned-input)`);
+  await input.click();
+  await input.fill(text);
+}
+
+export function locationText(page: Page): Locator {
+  return topScreen(page).getByTestId('location-text');
+}
+
+/** The map picker's one pin. */
+export function pin(page: Page): Locator {
+  return topScreen(page).locator('.map-picker-map [data-marker]');
+}
+
+export function mapArea(page: Page): Locator {
+  return topScreen(page).locator('.map-picker-map');
+}
+
+/** Opens the picker from the on-field location field and waits for its map. */
+export async function openPicker(page: Page): Promise<void> {
+  await formButton(page, /^Location/).click();
+  await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
+  await expect(pin(page)).toHaveAttribute('data-marker', 'current');
+}
+
+/** Taps the map `dx`, `dy` pixels from its centre. */
+export async function tapMap(page: Page, dx: number, dy: number): Promise<void> {
+  const box = (await mapArea(page).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
+
+/** Where the pin points on the screen: the bottom middle of its image. */
+export async function pinTip(page: Page): Promise<{ x: number; y: number }> {
+  const box = (await pin(page).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height };
+}
+
+/** The pin's point as it carries it. */
+export async function pinPoint(page: Page): Promise<{ lat: string; lng: string }> {
+  const el = pin(page);
+  return { lat: (await el.getAttribute('data-lat'))!, lng: (await el.getAttribute('data-lng'))! };
+}
+
+/** The regularisation requests the stand-in received, as field maps. */
+export async function regularisations(standIn: StandIn): Promise<Record<string, string>[]> {
+  return (await standIn.requests(REGULARISATION_PATH)).map((r) => Object.fromEntries(r.fields));
+}

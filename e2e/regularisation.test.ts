@@ -1,0 +1,512 @@
+import type { Locator, Page } from '@playwright/test';
+import { ASHA, MEERA, RECENT_PATTERN, STATUS, TEXTS, addDays } from '../server/seed';
+import { expect, test } from './fixtures';
+import {
+  MONTH_PATH,
+  OPENING_DAY,
+  RGB,
+  TASKS_PATH,
+  dayLabels,
+  monthTitle,
+  snackBackground,
+  tick,
+} from './history-helpers';
+import { topScreen } from './home-helpers';
+import { runOutDelays, watchForOverlays } from './overlays';
+import {
+  ABSENT_DAY,
+  FORM_TITLE,
+  PICKER_TITLE,
+  REVERSE_PATH,
+  SEARCH_PATH,
+  SEA_POSITION,
+  chooseTime,
+  formButton,
+  locationText,
+  mapArea,
+  openForm,
+  openPicker,
+  pin,
+  pinPoint,
+  pinTip,
+  regularisations,
+  tapMap,
+  timeDialog,
+  timeField,
+  typeInto,
+} from './regularisation-helpers';
+import { advanceUntil, bottomMessage, screenTitle } from './signin-helpers';
+import type { StandIn } from './standin';
+
+const taskSaves = async (standIn: StandIn) =>
+  (await standIn.requests(TASKS_PATH))
+    .filter((r) => r.method === 'POST')
+    .map((r) => Object.fromEntries(r.fields));
+/** Moves the clock on until nothing matches `target` any more. */
+async function advanceUntilGone(page: Page, target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await tick(page, 500);
+      return target.count();
+    })
+    .toBe(0);
+}
+
+const monthFetches = async (standIn: StandIn) => (await standIn.requests(MONTH_PATH)).length;
+
+test.beforeEach(async ({ standIn }) => {
+  await standIn.reset({ today: OPENING_DAY });
+});
+
+test.describe('opening', () => {
+  test('an absent day opens the form for that day, with the tiles of the work place', async ({
+    page,
+    context,
+  }) => {
+    // Meera works from both places; her absent day is the third before the stand-in's day.
+    const day = addDays(OPENING_DAY, -RECENT_PATTERN[MEERA.sapId].find(([, s]) => s === 'A')![0]);
+    await openForm(page, context, MEERA, { day });
+    const form = topScreen(page);
+    await expect(formButton(page, 'Date ' + day)).toHaveText(day);
+    await expect(form.locator('.reg-tile')).toHaveText(['OFFICE', 'HOME', 'ONFIELD']);
+    await expect(formButton(page, 'OFFICE')).toHaveAttribute('aria-pressed', 'true');
+    await expect(locationText(page)).toHaveText('Location not required');
+    await expect(timeField(page, 'Punch In Time')).toHaveText('Punch In Time');
+    await expect(form.getByTestId('total-work-time')).toHaveCount(0);
+
+    await formButton(page, 'ONFIELD').click();
+    await expect(formButton(page, 'ONFIELD')).toHaveAttribute('aria-pressed', 'true');
+    await expect(locationText(page)).toHaveText('Tap to get location');
+  });
+});
+
+test.describe('on-field work', () => {
+  test('a point tapped on the map: the day becomes on-field present and its task is saved', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA);
+    const fetchesBefore = await monthFetches(standIn);
+    await formButton(page, 'ONFIELD').click();
+    await chooseTime(page, 'Punch In Time', '09:05');
+    await chooseTime(page, 'Punch Out Time', '17:40');
+    await expect(timeField(page, 'Punch In Time')).toHaveText(/^9:05\sAM$/);
+    await expect(timeField(page, 'Punch Out Time')).toHaveText(/^5:40\sPM$/);
+    await expect(topScreen(page).getByTestId('total-work-time')).toHaveText('Total Work Time : 8h 35m');
+
+    await openPicker(page);
+    // The device's own dot and the pin start together; a tap moves only the pin.
+    const dot = topScreen(page).locator('.map-picker-device');
+    const dotBefore = await dot.boundingBox();
+    await tapMap(page, 60, -90);
+    await expect(pin(page)).toHaveAttribute('data-marker', 'selected');
+    await tapMap(page, -40, 70);
+    await expect(pin(page)).toHaveCount(1);
+    const tip = await pinTip(page);
+    const map = (await mapArea(page).boundingBox())!;
+    expect(Math.abs(tip.x - (map.x + map.width / 2 - 40))).toBeLessThanOrEqual(2);
+    expect(Math.abs(tip.y - (map.y + map.height / 2 + 70))).toBeLessThanOrEqual(2);
+    expect(await dot.boundingBox()).toEqual(dotBefore);
+    const point = await pinPoint(page);
+
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
+    await typeInto(page, 'Reason', 'Client site visit');
+    await typeInto(page, 'Task Details', 'Installed the kiosk');
+    await formButton(page, 'Submit').click();
+
+    const done = bottomMessage(page, TEXTS.regularisationOk);
+    await expect(done).toBeVisible();
+    expect(await snackBackground(done)).toBe(RGB.green300);
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await expect(dayLabels(page, ABSENT_DAY)).toHaveText([STATUS.regularisedOnfield]);
+    expect(await monthFetches(standIn)).toBe(fetchesBefore + 1);
+
+    const [sent] = await regularisations(standIn);
+    expect(sent).toEqual({
+      empid: ASHA.sapId,
+      username: ASHA.username,
+      att_date: ABSENT_DAY,
+      punch_in_time: '09:05',
+      punch_out_time: '17:40',
+      work_from: 'onfield',
+      reason: 'Client site visit',
+      imei: expect.any(String),
+      punching_app: 'GRAK',
+      lati: point.lat,
+      longi: point.lng,
+      address: '42 Hosur Road, Bengaluru, India',
+    });
+    expect(Number(sent.lati)).not.toBe(12.8456);
+    expect(await taskSaves(standIn)).toEqual([
+      expect.objectContaining({
+        task: 'Installed the kiosk',
+        task_date: ABSENT_DAY,
+        created_by: ASHA.username,
+      }),
+    ]);
+  });
+});
+
+test.describe('map picker', () => {
+  test('a place found by search: the pin flies there and the request carries it', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA);
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    const search = topScreen(page).locator('input[aria-label="Search location"]:not(.cloned-input)');
+    await search.fill('tidel park');
+    await search.press('Enter');
+    await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
+    await expect(pin(page)).toHaveAttribute('data-lat', '12.9893');
+    // The camera ends on the place: the pin stands in the middle of the map.
+    await expect
+      .poll(async () => {
+        await tick(page, 200);
+        const tip = await pinTip(page);
+        const map = (await mapArea(page).boundingBox())!;
+        return Math.round(Math.hypot(tip.x - (map.x + map.width / 2), tip.y - (map.y + map.height / 2)));
+      })
+      .toBeLessThanOrEqual(1);
+    await expect(search).toHaveValue('tidel park');
+    // The map's own controls: zoom, the attribution, and the button that brings the device back.
+    await expect(topScreen(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
+    await expect(topScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    const dot = topScreen(page).locator('.map-picker-device');
+    await formButton(page, 'My location').click();
+    await expect
+      .poll(async () => {
+        await tick(page, 200);
+        const box = (await dot.boundingBox())!;
+        const map = (await mapArea(page).boundingBox())!;
+        return Math.round(
+          Math.hypot(
+            box.x + box.width / 2 - (map.x + map.width / 2),
+            box.y + box.height / 2 - (map.y + map.height / 2),
+          ),
+        );
+      })
+      .toBeLessThanOrEqual(1);
+    await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
+    expect((await standIn.requests(SEARCH_PATH)).map((r) => r.query.q)).toEqual(['tidel park']);
+
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('4 Rajiv Gandhi Salai, Chennai, India');
+    await chooseTime(page, 'Punch In Time', '10:00');
+    await chooseTime(page, 'Punch Out Time', '10:00');
+    await expect(topScreen(page).getByTestId('total-work-time')).toHaveText('Total Work Time : 0h 0m');
+    await typeInto(page, 'Reason', 'Vendor meeting');
+    await formButton(page, 'Submit').click();
+
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await expect(dayLabels(page, ABSENT_DAY)).toHaveText([STATUS.regularisedOnfield]);
+    expect(await regularisations(standIn)).toEqual([
+      expect.objectContaining({
+        lati: '12.9893',
+        longi: '80.2484',
+        address: '4 Rajiv Gandhi Salai, Chennai, India',
+      }),
+    ]);
+    // The task is saved even with the field left empty.
+    expect(await taskSaves(standIn)).toEqual([expect.objectContaining({ task: '', task_date: ABSENT_DAY })]);
+  });
+
+  test.describe('searches that find nothing', () => {
+    const cases: Array<[string, string, Parameters<StandIn['fault']>[0] | null, string]> = [
+      ['no place', 'atlantis', null, 'Location not found'],
+      [
+        'a failing geocoder',
+        'tidel',
+        { path: SEARCH_PATH, status: 500, body: '<h1>Oops</h1>', contentType: 'text/html' },
+        'Error searching location',
+      ],
+      [
+        'an answer of the wrong shape',
+        'tidel',
+        { path: SEARCH_PATH, status: 200, body: { lat: 1 } },
+        'Error searching location',
+      ],
+    ];
+    for (const [name, text, fault, message] of cases) {
+      test(`${name}: "${message}", the pin stays`, async ({ page, context, standIn }) => {
+        await openForm(page, context, ASHA);
+        await formButton(page, 'ONFIELD').click();
+        await openPicker(page);
+        if (fault) await standIn.fault(fault);
+        await topScreen(page).locator('input[aria-label="Search location"]:not(.cloned-input)').fill(text);
+        await formButton(page, 'Search').click();
+        await expect(bottomMessage(page, message)).toBeVisible();
+        await expect(pin(page)).toHaveAttribute('data-marker', 'current');
+      });
+    }
+  });
+
+  test('the send icon with an empty box asks nothing', async ({ page, context, standIn }) => {
+    await openForm(page, context, ASHA);
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    const seen = await watchForOverlays(page);
+    await formButton(page, 'Search').click();
+    await runOutDelays(page);
+    expect(await standIn.requests(SEARCH_PATH)).toEqual([]);
+    expect(await seen()).toEqual([]);
+  });
+
+  test('a point at sea closes with an empty address', async ({ page, context, standIn }) => {
+    await openForm(page, context, ASHA, { position: SEA_POSITION });
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('');
+    await chooseTime(page, 'Punch In Time', '10:00');
+    await chooseTime(page, 'Punch Out Time', '11:00');
+    await typeInto(page, 'Reason', 'Offshore');
+    await formButton(page, 'Submit').click();
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    expect(await regularisations(standIn)).toEqual([
+      expect.objectContaining({ lati: '10.0', longi: '70.0', address: '' }),
+    ]);
+  });
+
+  test('"CONFIRM LOCATION" tapped twice closes the picker once', async ({ page, context, standIn }) => {
+    await openForm(page, context, ASHA);
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    // The home screen has looked its own address up already.
+    const lookUps = (await standIn.requests(REVERSE_PATH)).length;
+    await standIn.fault({ path: REVERSE_PATH, delayMs: 800 });
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
+    await page.waitForTimeout(1000);
+    await tick(page, 500);
+    await expect(screenTitle(page, FORM_TITLE)).toBeVisible();
+    expect(await standIn.requests(REVERSE_PATH)).toHaveLength(lookUps + 1);
+  });
+
+  test('a failed address look-up keeps the picker open; "CANCEL" then leaves the form as it was', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA);
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    await standIn.fault({
+      path: REVERSE_PATH,
+      status: 502,
+      body: '<h1>Bad gateway</h1>',
+      contentType: 'text/html',
+    });
+    const lookUps = (await standIn.requests(REVERSE_PATH)).length;
+    await tapMap(page, 30, 30);
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await expect.poll(async () => (await standIn.requests(REVERSE_PATH)).length).toBe(lookUps + 1);
+    await tick(page, 500);
+    await expect(screenTitle(page, PICKER_TITLE)).toBeVisible();
+    await formButton(page, 'CANCEL').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('Tap to get location');
+  });
+
+  test('with the position refused the picker keeps its indicator; back leaves it with no result', async ({
+    page,
+    context,
+  }) => {
+    await openForm(page, context, ASHA, { position: null });
+    await formButton(page, 'ONFIELD').click();
+    await formButton(page, /^Location/).click();
+    await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
+    await tick(page, 2000);
+    await expect(topScreen(page).getByLabel('Finding your location')).toBeVisible();
+    await expect(mapArea(page)).toHaveCount(0);
+    await page.goBack();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(locationText(page)).toHaveText('Tap to get location');
+  });
+});
+
+test.describe('the form', () => {
+  test('missing entries: "Please fill all fields", then "Please select location"; nothing is sent', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA);
+    const steps: Array<[() => Promise<void>, string]> = [
+      [async () => undefined, 'Please fill all fields'],
+      [() => chooseTime(page, 'Punch In Time', '09:00'), 'Please fill all fields'],
+      [() => chooseTime(page, 'Punch Out Time', '18:00'), 'Please fill all fields'],
+      [() => typeInto(page, 'Reason', 'Forgot'), 'Please select location'],
+    ];
+    await formButton(page, 'ONFIELD').click();
+    for (const [step, message] of steps) {
+      await step();
+      // The same text comes more than once: let the last message go, so the one checked is this tap's.
+      await advanceUntilGone(page, page.locator('ion-toast'));
+      await formButton(page, 'Submit').click();
+      const shown = bottomMessage(page, message);
+      await expect(shown).toBeVisible();
+      expect(await snackBackground(shown)).toBe(RGB.red300);
+    }
+    await tick(page, 500);
+    expect(await regularisations(standIn)).toEqual([]);
+    await expect(screenTitle(page, FORM_TITLE)).toBeVisible();
+  });
+
+  test('a punch-out before the punch-in clears both times; a dismissed picker changes nothing', async ({
+    page,
+    context,
+  }) => {
+    await openForm(page, context, ASHA);
+    await chooseTime(page, 'Punch In Time', '22:00');
+    await chooseTime(page, 'Punch Out Time', '06:00');
+    await expect(bottomMessage(page, 'Punch Out cannot be before Punch In')).toBeVisible();
+    await expect(timeField(page, 'Punch In Time')).toHaveText('Punch In Time');
+    await expect(timeField(page, 'Punch Out Time')).toHaveText('Punch Out Time');
+
+    await chooseTime(page, 'Punch Out Time', '17:40');
+    await formButton(page, /^Punch In Time/).click();
+    await timeDialog(page, 'Punch In Time').getByRole('button', { name: 'Cancel' }).click();
+    await expect(timeDialog(page, 'Punch In Time')).toHaveCount(0);
+    await expect(timeField(page, 'Punch In Time')).toHaveText('Punch In Time');
+    await expect(timeField(page, 'Punch Out Time')).toHaveText(/^5:40\sPM$/);
+    await expect(topScreen(page).getByTestId('total-work-time')).toHaveCount(0);
+  });
+
+  test('office with the position refused: the location message, nothing sent', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA, { position: null });
+    await chooseTime(page, 'Punch In Time', '09:00');
+    await chooseTime(page, 'Punch Out Time', '18:00');
+    await typeInto(page, 'Reason', 'Forgot');
+    await formButton(page, 'Submit').click();
+    // A browser that has not been granted the position reports it as refused for good.
+    const shown = bottomMessage(
+      page,
+      'Location permissions are permantly denied, we cannot request permissions.',
+    );
+    await advanceUntil(page, shown, { stepMs: 200 });
+    expect(await snackBackground(shown)).toBe(RGB.red300);
+    expect(await regularisations(standIn)).toEqual([]);
+    await expect(screenTitle(page, FORM_TITLE)).toBeVisible();
+  });
+
+  test.describe('answers that refuse or fail keep every entry', () => {
+    const cases: Array<[string, Parameters<StandIn['fault']>[0], string | RegExp]> = [
+      [
+        'a refusal',
+        {
+          path: '/attendance/add-attendance',
+          status: 200,
+          body: { status_code: 202, message: 'Not allowed today' },
+        },
+        'Not allowed today',
+      ],
+      [
+        '"200" as text',
+        {
+          path: '/attendance/add-attendance',
+          status: 200,
+          body: { status_code: '200', message: 'Not quite' },
+        },
+        'Not quite',
+      ],
+      [
+        'an HTML page',
+        { path: '/attendance/add-attendance', status: 500, body: '<h1>Oops</h1>', contentType: 'text/html' },
+        /JSON/,
+      ],
+      [
+        'a message of the wrong type',
+        { path: '/attendance/add-attendance', status: 200, body: { status_code: 200, message: 7 } },
+        /"message"/,
+      ],
+    ];
+    for (const [name, fault, message] of cases) {
+      test(name, async ({ page, context, standIn }) => {
+        await openForm(page, context, ASHA);
+        await formButton(page, 'ONFIELD').click();
+        await openPicker(page);
+        await formButton(page, 'CONFIRM LOCATION').click();
+        await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+        await chooseTime(page, 'Punch In Time', '09:05');
+        await chooseTime(page, 'Punch Out Time', '17:40');
+        await typeInto(page, 'Reason', 'Site visit');
+        await typeInto(page, 'Task Details', 'Survey');
+        await standIn.fault(fault);
+        await formButton(page, 'Submit').click();
+        const shown = bottomMessage(page, message);
+        await expect(shown).toBeVisible();
+        expect(await snackBackground(shown)).toBe(RGB.red300);
+        await expect(screenTitle(page, FORM_TITLE)).toBeVisible();
+        await expect(formButton(page, 'ONFIELD')).toHaveAttribute('aria-pressed', 'true');
+        await expect(timeField(page, 'Punch In Time')).toHaveText(/^9:05\sAM$/);
+        await expect(timeField(page, 'Punch Out Time')).toHaveText(/^5:40\sPM$/);
+        await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
+        await expect(topScreen(page).locator('input[aria-label="Reason"]:not(.cloned-input)')).toHaveValue(
+          'Site visit',
+        );
+        await expect(
+          topScreen(page).locator('input[aria-label="Task Details"]:not(.cloned-input)'),
+        ).toHaveValue('Survey');
+        expect(await taskSaves(standIn)).toEqual([]);
+      });
+    }
+  });
+
+  test('"Back" during a slow submission closes at once; the calendar fetches nothing more', async ({
+    page,
+    context,
+    standIn,
+  }) => {
+    await openForm(page, context, ASHA);
+    await chooseTime(page, 'Punch In Time', '09:00');
+    await chooseTime(page, 'Punch Out Time', '18:00');
+    await typeInto(page, 'Reason', 'Forgot');
+    await formButton(page, 'ONFIELD').click();
+    await openPicker(page);
+    await formButton(page, 'CONFIRM LOCATION').click();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    const fetches = await monthFetches(standIn);
+    await standIn.fault({ path: '/attendance/add-attendance', delayMs: 1500 });
+    await formButton(page, 'Submit').click();
+    await expect(topScreen(page).getByRole('status', { name: 'Submitting' })).toBeVisible();
+    const seen = await watchForOverlays(page);
+    await formButton(page, 'Back').click();
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    // The request goes on: accepted, with its task saved, but nothing shows and the month stays as it was.
+    await expect.poll(async () => (await taskSaves(standIn)).length, { timeout: 5000 }).toBe(1);
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
+    expect(await monthFetches(standIn)).toBe(fetches);
+    await expect(dayLabels(page, ABSENT_DAY)).toHaveText(['A']);
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+  });
+
+  test('the date field opens a calendar above the form; back returns to the form unchanged', async ({
+    page,
+    context,
+  }) => {
+    await openForm(page, context, ASHA);
+    await chooseTime(page, 'Punch In Time', '09:05');
+    await formButton(page, 'Date ' + ABSENT_DAY).click();
+    await advanceUntil(page, screenTitle(page, 'My Attendance'), { stepMs: 100 });
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await page.goBack();
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+    await expect(formButton(page, 'Date ' + ABSENT_DAY)).toBeVisible();
+    await expect(timeField(page, 'Punch In Time')).toHaveText(/^9:05\sAM$/);
+  });
+});

@@ -1,0 +1,104 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { search, send } from 'ionicons/icons';
+import type { Map as LeafletMap } from 'leaflet';
+import { useCallback, useRef, useState } from 'react';
+import { log } from '../../log';
+import { useBackHandler, useNavigator } from '../../navigator';
+import { getPlatform, type Position } from '../../platform';
+import type { MapPickerResult } from '../../routes';
+import { settings } from '../../settings';
+import { useBottomMessage } from '../../utilities/bottom_message';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
+import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
+import { TitleBar } from '../../Widgets/title_bar';
+import { FLIGHT, PickerMap } from './PickerMap';
+import { MapPickerState, type MapPickerUi } from './map_picker_state';
+import './map_picker.css';
+
+/**
+ * A point chosen on a street map, by a tap or by a search, handed back with its address. It starts at the
+ * device's position; "CANCEL" and the system back give no result.
+ */
+export function MapPickerScreen() {
+  const nav = useNavigator();
+  const showMessage = useBottomMessage({ closeWithScreen: true });
+  const map = useRef<LeafletMap | null>(null);
+  const [query, setQuery] = useState('');
+
+  const [view, state, ui] = useScreenState(
+    (ui: MapPickerUi) => new MapPickerState({ ...getPlatform(), log }, ui),
+  );
+  useScreenUi<MapPickerUi>(ui, {
+    showSnackBar: (text) => showMessage(text),
+    flyTo: (position, zoom) => map.current?.flyTo([position.latitude, position.longitude], zoom, FLIGHT),
+    close: (result?: MapPickerResult) => nav.pop(result),
+  });
+
+  // The system back gives no result, also while loading.
+  useBackHandler(() => {
+    state.cancel();
+    return true;
+  });
+
+  const onReady = useCallback((m: LeafletMap | null) => {
+    map.current = m;
+  }, []);
+  const onTap = useCallback((position: Position) => state.onMapTap(position), [state]);
+  const runSearch = () => void state._searchLocation(query);
+
+  return (
+    <>
+      <TitleBar title="Select Location" />
+      <IonContent className="map-picker-content" scrollY={false}>
+        {view.isLoading || !view.marker || !view.devicePosition ? (
+          <div className="map-picker-loading">
+            <IonSpinner name="circular" aria-label="Finding your location" />
+          </div>
+        ) : (
+          <div className="map-picker-body">
+            <div className="map-picker-search">
+              <IonIcon icon={search} className="map-picker-search-icon" aria-hidden />
+              <IonInput
+                className="map-picker-search-input"
+                aria-label="Search location"
+                placeholder="Search location..."
+                enterkeyhint="search"
+                inputmode="search"
+                value={query}
+                onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter') runSearch();
+                }}
+              />
+              <IonButton fill="clear" className="map-picker-send" aria-label="Search" onClick={runSearch}>
+                <IonIcon slot="icon-only" icon={send} />
+              </IonButton>
+            </div>
+            <div className="map-picker-map-area">
+              <PickerMap
+                tileUrl={settings.MAP_TILE_URL}
+                initialCenter={view.devicePosition}
+                marker={view.marker}
+                device={view.devicePosition}
+                onTap={onTap}
+                onReady={onReady}
+              />
+            </div>
+            <div className="map-picker-buttons" aria-busy={view.confirming}>
+              <RaisedGradientButton
+                gradient={APP_GRADIENT}
+                width="80vw"
+                height="48px"
+                onPressed={() => void state.confirm()}
+                child={<span className="map-picker-confirm-text">CONFIRM LOCATION</span>}
+              />
+              <button type="button" className="map-picker-cancel" onClick={() => state.cancel()}>
+                CANCEL
+              </button>
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,144 @@
+// The map picker's state and operations, apart from the map view: the start at the device's position, taps,
+// searches and the confirmation. The screen draws `getSnapshot()` and supplies the UI.
+import type { Geocoder, LocationService, Position } from '../../platform';
+import type { MapPickerResult } from '../../routes';
+import { ScreenState } from '../../utilities/screen_state';
+import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
+
+export interface MapPickerServices {
+  location: LocationService;
+  geocoder: Geocoder;
+  log(line: string): void;
+}
+
+/** What the state asks of the screen. Nothing of it is called once the picker is gone. */
+export interface MapPickerUi {
+  showSnackBar(text: string): void;
+  /** Animates the camera, when the map has been created. */
+  flyTo(position: Position, zoom: number): void;
+  /** Closes the picker, with the chosen point or with no result. */
+  close(result?: MapPickerResult): void;
+}
+
+export interface MapPickerView {
+  isLoading: boolean;
+  selectedPosition: Position | null;
+  marker: PickerMarker | null;
+  /** The device's position read at the start: where the map opens and where its own dot stays. */
+  devicePosition: Position | null;
+  /** True while the address of a confirmed point is looked up. */
+  confirming: boolean;
+}
+
+export const LOCATION_NOT_FOUND = 'Location not found';
+export const SEARCH_ERROR = 'Error searching location';
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message || e.name;
+  return String(e);
+}
+
+export class MapPickerState extends ScreenState<MapPickerView> {
+  private closed = false;
+
+  constructor(
+    private readonly services: MapPickerServices,
+    private readonly ui: MapPickerUi,
+  ) {
+    super({ isLoading: true, selectedPosition: null, marker: null, devicePosition: null, confirming: false });
+  }
+
+  private get view(): MapPickerView {
+    return this.getSnapshot();
+  }
+
+  /** Answers that arrive once the picker is gone change nothing. */
+  private setState(patch: Partial<MapPickerView>): void {
+    this.emit({ ...this.view, ...patch });
+  }
+
+  override initState(): void {
+    void this._getCurrentLocation();
+  }
+
+  /**
+   * Reads the device's position once. With the location service off it opens the settings page and stays
+   * loading; a refused permission or a failed read leaves it loading too (the system back leaves).
+   */
+  async _getCurrentLocation(): Promise<void> {
+    const { location, log } = this.services;
+    try {
+      if (!(await location.isServiceEnabled())) {
+        await location.openLocationSettings();
+        return;
+      }
+      if ((await location.checkPermission()) === 'denied') await location.requestPermission();
+      const position = await location.getCurrentPosition();
+      this.setState({
+        selectedPosition: position,
+        marker: { id: 'current', position },
+        devicePosition: position,
+        isLoading: false,
+      });
+    } catch (e) {
+      log('Map picker location: ' + errorText(e));
+    }
+  }
+
+  /** A tap on the map moves the pin there; the camera stays. */
+  onMapTap(position: Position): void {
+    this.setState({ selectedPosition: position, marker: { id: 'selected', position } });
+  }
+
+  /** Moves the pin to the first place found for `text` and flies there. */
+  async _searchLocation(text: string): Promise<void> {
+    if (text === '' || this.isDisposed) return;
+    try {
+      const found = await this.services.geocoder.positionsFromPlace(text);
+      if (this.isDisposed) return;
+      const first = found[0];
+      if (!first) {
+        this.ui.showSnackBar(LOCATION_NOT_FOUND);
+        return;
+      }
+      this.setState({ selectedPosition: first, marker: { id: 'searched', position: first } });
+      this.ui.flyTo(first, PICKER_ZOOM);
+    } catch (e) {
+      this.services.log('Search location: ' + errorText(e));
+      if (!this.isDisposed) this.ui.showSnackBar(SEARCH_ERROR);
+    }
+  }
+
+  /**
+   * "CONFIRM LOCATION": looks up the chosen point's address and closes with it. A tap while a look-up runs
+   * is ignored, so the picker closes once; a failed look-up keeps it open.
+   */
+  async confirm(): Promise<void> {
+    const position = this.view.selectedPosition;
+    if (!position || this.view.confirming || this.closed || this.isDisposed) return;
+    this.setState({ confirming: true });
+    try {
+      const placemarks = await this.services.geocoder.placemarksFromPosition(
+        position.latitude,
+        position.longitude,
+      );
+      if (this.closed || this.isDisposed) return;
+      this.closed = true;
+      this.ui.close({
+        address: addressText(placemarks),
+        latitude: position.latitude,
+        longitude: position.longitude,
+      });
+    } catch (e) {
+      this.services.log('Address lookup: ' + errorText(e));
+      this.setState({ confirming: false });
+    }
+  }
+
+  /** "CANCEL": no result. */
+  cancel(): void {
+    if (this.closed || this.isDisposed) return;
+    this.closed = true;
+    this.ui.close();
+  }
+}
