@@ -7,7 +7,11 @@ import { describe, expect, it } from 'vitest';
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
 const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
-const capacitorConfig = JSON.parse(read('capacitor.config.json')) as Record<string, string>;
+const capacitorConfig = JSON.parse(read('capacitor.config.json')) as {
+  appId: string;
+  appName: string;
+  plugins?: { CapacitorHttp?: { enabled?: boolean } };
+};
 
 const nativePlugins = Object.keys(pkg.dependencies).filter(
   (name) =>
@@ -40,5 +44,10 @@ describe('Android project', () => {
       'POST_NOTIFICATIONS',
     ])
       expect(manifest).toContain(`android.permission.${permission}`);
+  });
+
+  it("sends the app's requests through the native HTTP client", () => {
+    // The patched fetch goes native: no CORS, and the servers see a native client, as they expect.
+    expect(capacitorConfig.plugins?.CapacitorHttp?.enabled).toBe(true);
   });
 });
