@@ -13,13 +13,14 @@ const capacitorConfig = JSON.parse(read('capacitor.config.json')) as {
   plugins?: { CapacitorHttp?: { enabled?: boolean } };
 };
 
-const nativePlugins = Object.keys(pkg.dependencies).filter(
-  (name) =>
-    (name.startsWith('@capacitor/') ||
-      name.startsWith('@capacitor-community/') ||
-      name.startsWith('capacitor-')) &&
-    !['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(name),
-);
+// Every dependency that brings an Android part of its own, as Capacitor's CLI finds them.
+const nativePlugins = Object.keys(pkg.dependencies).filter((name) => {
+  if (['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(name)) return false;
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+    capacitor?: { android?: unknown };
+  };
+  return manifest.capacitor?.android !== undefined;
+});
 
 describe('Android project', () => {
   it('builds every native plugin the app depends on', () => {

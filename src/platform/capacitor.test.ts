@@ -1,4 +1,5 @@
 // The Capacitor adapters' own decisions, with the plugins replaced.
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
@@ -8,6 +9,7 @@ const plugins = vi.hoisted(() => ({
   clipboard: { write: vi.fn() },
   geo: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
   app: { getInfo: vi.fn() },
+  secure: { keys: vi.fn(), getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -18,17 +20,22 @@ vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.clipboard }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
+vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()),
+  SecureStorage: plugins.secure,
+}));
 
 import { createCapacitorAppInfo } from './appinfo';
 import { createWebFiles } from './files';
 import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
 import { fromCapacitorStatus } from './network';
+import { createCapacitorSecureStore } from './secure_store';
 import { createCapacitorShare } from './share';
 
 beforeEach(() => {
   plugins.native = false;
   plugins.platform = 'web';
-  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app]) {
+  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app, plugins.secure]) {
     for (const fn of Object.values(group)) fn.mockReset();
   }
 });
@@ -182,5 +189,38 @@ describe('web files', () => {
     await expect(
       createWebFiles(fetchReturning(new Response('no', { status: 404 }))).download('u', 'p', () => undefined),
     ).rejects.toThrow('HTTP 404');
+  });
+});
+
+describe('secure store', () => {
+  it('exists on the phone only', () => {
+    expect(createCapacitorSecureStore()).toBeNull();
+    plugins.native = true;
+    expect(createCapacitorSecureStore()).not.toBeNull();
+  });
+
+  it('keeps texts as they are and drops a value the Keystore can no longer open', async () => {
+    plugins.native = true;
+    const kept: Record<string, string> = { id: '100101', pin: 'pbkdf2-sha256$1$AA==$AA==' };
+    plugins.secure.keys.mockResolvedValue(['id', 'pin', 'sap_id']);
+    plugins.secure.getItem.mockImplementation(async (key: string) => {
+      if (key === 'sap_id') throw new StorageError('Invalid data', StorageErrorType.invalidData);
+      return kept[key];
+    });
+    plugins.secure.setItem.mockResolvedValue(undefined);
+    plugins.secure.removeItem.mockResolvedValue(undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = createCapacitorSecureStore()!;
+    expect(await store.readAll()).toEqual(kept);
+    expect(plugins.secure.removeItem).toHaveBeenCalledWith('sap_id');
+    await store.set('accessToken', '100101');
+    expect(plugins.secure.setItem).toHaveBeenCalledWith('accessToken', '100101');
+  });
+
+  it('lets other failures through', async () => {
+    plugins.native = true;
+    plugins.secure.keys.mockResolvedValue(['id']);
+    plugins.secure.getItem.mockRejectedValue(new StorageError('boom', StorageErrorType.osError));
+    await expect(createCapacitorSecureStore()!.readAll()).rejects.toThrow('boom');
   });
 });
