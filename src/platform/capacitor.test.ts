@@ -29,6 +29,7 @@ import { createCapacitorAppInfo } from './appinfo';
 import { createWebFiles } from './files';
 import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
 import { fromCapacitorStatus } from './network';
+import { registerOfflineShell } from './offline_shell';
 import { createCapacitorSecureStore } from './secure_store';
 import { createCapacitorShare } from './share';
 
@@ -222,5 +223,24 @@ describe('secure store', () => {
     plugins.secure.keys.mockResolvedValue(['id']);
     plugins.secure.getItem.mockRejectedValue(new StorageError('boom', StorageErrorType.osError));
     await expect(createCapacitorSecureStore()!.readAll()).rejects.toThrow('boom');
+  });
+});
+
+describe('offline app shell', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [false, ['/sw.js']],
+    [true, []],
+  ])('a built app on the phone=%s registers %j', (native, expected) => {
+    plugins.native = native;
+    vi.stubEnv('PROD', true);
+    const register = vi.fn(async (url: string) => url);
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    registerOfflineShell();
+    expect(register.mock.calls.map((call) => call[0])).toEqual(expected);
   });
 });
