@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
 import { offlineShell } from './scripts/offline_shell.ts';
+import { precompress } from './scripts/precompress.ts';
 import { BUILD_SETTINGS_FILE, checkServerUrl, SETTING_NAMES } from './src/settings.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
@@ -32,7 +33,7 @@ function recordSettings(values: Record<string, string>): Plugin {
 export default defineConfig(({ mode }) => {
   const values = mode === 'test' ? {} : readSettings();
   return {
-    plugins: [react(), recordSettings(values), offlineShell()],
+    plugins: [react(), recordSettings(values), offlineShell(), precompress()],
     define: { __GRAK_SETTINGS__: JSON.stringify(values) },
     build: {
       target: 'es2022',

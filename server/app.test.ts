@@ -1,8 +1,9 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { StandIn } from '../e2e/standin';
+import { precompressDir } from '../scripts/precompress';
 import { DEFAULT_PORT, startStandIn } from './app';
 import { addDays, ASHA, GAZETTEER, RECENT, TEXTS } from './seed';
 import { DEFAULT_DB_FILE, settingsFromEnv } from './settings';
@@ -11,6 +12,9 @@ import { standInPerFile, TODAY } from './testkit';
 const dist = mkdtempSync(join(tmpdir(), 'grak-dist-'));
 writeFileSync(join(dist, 'index.html'), '<!doctype html><title>gRAK</title>');
 writeFileSync(join(dist, 'app.js'), 'console.log(1)');
+mkdirSync(join(dist, 'assets'));
+writeFileSync(join(dist, 'assets', 'index-Ab12.js'), 'console.log("a long enough script");\n'.repeat(100));
+precompressDir(dist);
 
 const { url } = standInPerFile({ staticDir: dist });
 
@@ -51,6 +55,35 @@ describe('web app', () => {
       expect((await get(path)).status).toBe(404);
     },
   );
+});
+
+describe('compressed and cached build files', () => {
+  const head = async (path: string, acceptEncoding: string) => {
+    const res = await fetch(url(path), { headers: { 'accept-encoding': acceptEncoding } });
+    await res.arrayBuffer();
+    return { encoding: res.headers.get('content-encoding'), cache: res.headers.get('cache-control') };
+  };
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('a hashed asset asked for with %s comes as %s and is kept for good', async (accepted, encoding) => {
+    const res = await head('/assets/index-Ab12.js', accepted);
+    expect(res.encoding).toBe(encoding);
+    expect(res.cache).toBe('public, max-age=31536000, immutable');
+  });
+
+  it.each([['/'], ['/index.html'], ['/history/june']])(
+    '%s is asked for again at every start',
+    async (path) => {
+      expect((await head(path, 'br, gzip')).cache).toBe('no-cache');
+    },
+  );
+
+  it('leaves files too small to gain alone', async () => {
+    expect((await head('/app.js', 'br, gzip')).encoding).toBeNull();
+  });
 });
 
 describe('geocoder', () => {

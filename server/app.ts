@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -179,7 +179,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   app.get('/assets/profile.png', async (_req, reply) => reply.type('image/png').send(avatar));
 
   if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      // The build writes .br and .gz copies; the one the browser accepts goes out as is.
+      preCompressed: true,
+      // Hashed build assets never change under their name; every other file is asked for again.
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        const hashed = /^assets[\\/]/.test(relative(staticDir, file));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   app.setNotFoundHandler(async (req, reply) => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlacemark, setPlatform } from '../../platform';
-import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakeLocation, type FakePlatform } from '../../platform/fakes';
 import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import {
@@ -86,9 +86,15 @@ function install(store: Record<string, string> = SIGNED_IN): FakePlatform {
 }
 
 async function started(
-  options: { store?: Record<string, string>; label?: string; profile?: HomeProfileOutcome } = {},
+  options: {
+    store?: Record<string, string>;
+    label?: string;
+    profile?: HomeProfileOutcome;
+    location?: Partial<FakeLocation>;
+  } = {},
 ) {
   install(options.store);
+  Object.assign(platform.location, options.location);
   const view = recordingView();
   const fake = fakeExchanges(options.profile);
   const home = new _HomeScreenState(
@@ -216,38 +222,19 @@ describe('location', () => {
     });
   });
 
-  it.each([
-    ['service off', { serviceEnabled: false }, 'Location services are disabled.'],
-    [
-      'denied forever',
-      { permission: 'deniedForever' },
+  it('a refused permission: no position at start, and a read fails with the reason', async () => {
+    const { home } = await started({ location: { permission: 'deniedForever' } });
+    expect(home.f).toMatchObject({ latitude: '', longitude: '', address: '' });
+    await expect(home.getCurrentLocation1()).rejects.toThrow(
       'Location permissions are permantly denied, we cannot request permissions.',
-    ],
-    [
-      'request refused',
-      { permission: 'denied', requestAnswer: 'denied' },
-      'Location permissions are denied (actual value: denied).',
-    ],
-    [
-      'request refused for good',
-      { permission: 'denied', requestAnswer: 'deniedForever' },
-      'Location permissions are denied (actual value: deniedForever).',
-    ],
-  ] as const)('a position read fails when the %s', async (_, setup, error) => {
-    const { home } = await started();
-    Object.assign(platform.location, setup);
-    await expect(home.getCurrentLocation1()).rejects.toThrow(error);
+    );
+    expect(platform.location.positionReads).toBe(0);
   });
 
   it.each([
     ['service off', { serviceEnabled: false }, 'Location services are disabled.'],
     ['request refused', { permission: 'denied', requestAnswer: 'denied' }, 'Location permissions are denied'],
-    [
-      'request refused for good',
-      { permission: 'denied', requestAnswer: 'deniedForever' },
-      'Location permissions are permanently denied, we cannot request permissions.',
-    ],
-  ] as const)('the start-up sequence ends when the %s', async (_, setup, error) => {
+  ] as const)('the start-up sequence ends without a read when the %s', async (_, setup, error) => {
     const { home, view } = await started();
     Object.assign(platform.location, setup);
     const reads = platform.location.positionReads;

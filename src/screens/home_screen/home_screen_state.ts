@@ -1,13 +1,14 @@
 // The home screen's state and operations, apart from its view: start sequence, location, punches and the
 // profile refresh. The view hands in what it can show (messages, dialogs) and redraws on `redraw`.
 import { errorText, log } from '../../log';
-import { getPlatform, isGranted, type LocationPermission, type Position } from '../../platform';
+import { getPlatform, type Position } from '../../platform';
 import {
   officePunchRequest,
   profileRequestForHome,
   wfhPunchRequest,
   type ProfileState,
 } from '../../utilities/api_urls';
+import { getCurrentLocation, requestLocationAccess } from '../../utilities/location_access';
 import { User_Perference } from '../../utilities/shared_preference';
 import {
   NO_ADDRESS,
@@ -268,35 +269,15 @@ export class _HomeScreenState {
   async _determinePosition(): Promise<void> {
     void this._checkGps().catch((e: unknown) => log('Location service: ' + errorText(e)));
     this.retriveMySessionUUID();
-    const location = getPlatform().location;
-    if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
-    let permission: LocationPermission = await location.checkPermission();
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (permission === 'deniedForever') {
-        throw new Error('Location permissions are permanently denied, we cannot request permissions.');
-      }
-      if (permission === 'denied') throw new Error('Location permissions are denied');
-    }
+    const access = await requestLocationAccess();
+    if (!access.ok) throw access.error;
     void this.getCurrentLocation1().catch((e: unknown) => log(errorText(e)));
   }
 
   async getCurrentLocation1(): Promise<Position> {
-    const location = getPlatform().location;
-    if (!(await location.isServiceEnabled())) throw new Error('Location services are disabled.');
-    let permission = await location.checkPermission();
-    if (permission === 'deniedForever') {
-      throw new Error('Location permissions are permantly denied, we cannot request permissions.');
-    }
-    if (permission === 'denied') {
-      permission = await location.requestPermission();
-      if (!isGranted(permission)) {
-        throw new Error(`Location permissions are denied (actual value: ${permission}).`);
-      }
-    }
-    log('LOGIC');
-    const position = await location.getCurrentPosition();
-    log('LOCATION');
+    const result = await getCurrentLocation();
+    if (!result.ok) throw result.error;
+    const { position } = result;
     this.write({
       latitude: coordinateText(position.latitude),
       longitude: coordinateText(position.longitude),
