@@ -164,6 +164,12 @@ async function textProblems(page: Page): Promise<string[]> {
 }
 
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A dialog or message still fading in blends its colours with the page below: measure once it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
   expect(await seriousFindings(page), screen).toEqual([]);
   if (largeText) expect(await textProblems(page), `${screen} at twice the text size`).toEqual([]);
 }
