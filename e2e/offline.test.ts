@@ -116,7 +116,10 @@ test.describe('an updated build', () => {
         () => document.querySelector('meta[name="grak-build"]')?.getAttribute('content') ?? 'first',
       );
 
-    // The new build: another index.html, and a worker whose precache names it.
+    // The new build: another index.html, and a worker whose precache names it (without the compressed
+    // copies of the old files, which the stand-in would send instead).
+    for (const file of ['index.html', 'sw.js'])
+      for (const copy of ['.br', '.gz']) rmSync(path.join(dist, file + copy), { force: true });
     const indexFile = path.join(dist, 'index.html');
     writeFileSync(
       indexFile,
