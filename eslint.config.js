@@ -1,7 +1,12 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const root = import.meta.dirname;
 
 // The in-memory fakes are for tests: app code must not reach them, so the bundle never carries them.
 const fakesImport = {
@@ -77,17 +82,54 @@ const screenBoundary = {
   },
 };
 
+// Imports run one way and never in a loop. A type-only import carries no code, and a lazy `import()` runs
+// only after every module has loaded, so neither closes a loop.
+const importGraph = {
+  files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
+  },
+  rules: {
+    'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+  },
+};
+
+// A screen reaches another by name through the navigator, never by importing it; the tab container alone
+// holds its two pages. Each folder under src/screens is a screen, and so is each file directly in it (with
+// its test beside it).
+const screensDir = path.join(root, 'src/screens');
+const screenEntries = readdirSync(screensDir, { withFileTypes: true });
+const screens = new Map();
+for (const entry of screenEntries) {
+  const name = entry.isDirectory() ? entry.name : entry.name.split('.')[0];
+  screens.set(name, [...(screens.get(name) ?? []), entry.name]);
+}
+const mayImportScreens = { bottom_menu_page: ['home_screen', 'profile_page'] };
+const screenZones = [...screens].map(([name, own]) => ({
+  target: own.map((entryName) => `src/screens/${entryName}`),
+  from: 'src/screens',
+  except: [...own, ...(mayImportScreens[name] ?? []).flatMap((other) => screens.get(other) ?? [])].map(
+    (entryName) => `./${entryName}`,
+  ),
+  message: 'A screen reaches another by name through the navigator (src/routes.ts).',
+}));
+const screensApart = {
+  files: ['src/screens/**/*.{ts,tsx}'],
+  rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: screenZones }] },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
+  { files: ['**/*.{ts,tsx}'], ...reactHooks.configs.flat.recommended },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-empty-pattern': 'off',
@@ -95,6 +137,8 @@ export default tseslint.config(
   },
   noFakesInApp,
   screenBoundary,
+  importGraph,
+  screensApart,
   // Playwright fixtures hand values on with a function called `use`, which is not React's hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
 );

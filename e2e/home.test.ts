@@ -16,6 +16,7 @@ import {
   throughPinLogin,
   topScreen,
 } from './home-helpers';
+import { runOutDelays, watchForOverlays } from './overlays';
 import { bottomMessage, openMainTabs, screenTitle, storedValue } from './signin-helpers';
 
 const SESSION_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
@@ -172,14 +173,17 @@ test.describe('a working day', () => {
       contentType: 'text/html',
     });
     await page.reload();
+    // The profile is asked for once the PIN is in, under the spinner.
+    const seen = await watchForOverlays(page);
     await throughPinLogin(page);
 
     await expect(homeStatus(page)).toHaveText(`Duration: 4:50Punch In Location: ${OFFICE_ADDRESS}`);
+    await expect.poll(seen).toContain('ion-spinner: ');
     await expect(homeSpinner(page)).toBeHidden();
+    await runOutDelays(page);
     // No work place without a profile answer: no punch button, and nothing is reported.
     await expect(button(page, 'Punch Out')).toBeHidden();
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seen()).toEqual(['ion-spinner: ']);
   });
 
   test('the spinner stands in for the buttons while the profile is on its way', async ({
@@ -216,12 +220,15 @@ test.describe('refused and failed punches', () => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));
     await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
+    const seen = await watchForOverlays(page);
     await button(page, 'Punch In').click();
-    await expect(button(page, 'Punch In')).toBeVisible();
     await expect.poll(async () => (await punchRequests(standIn)).length).toBe(1);
-    await page.waitForTimeout(300);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The spinner stands from before the request until the answer has been dealt with.
+    await expect.poll(seen).toContain('ion-spinner: ');
+    await expect(homeSpinner(page)).toBeHidden();
+    await expect(button(page, 'Punch In')).toBeVisible();
+    await runOutDelays(page);
+    expect(await seen()).toEqual(['ion-spinner: ']);
     expect(await storedValue(page, 'startTime')).toBeNull();
   });
 
@@ -333,12 +340,21 @@ test.describe('refused and failed punches', () => {
 });
 
 test.describe('position', () => {
-  test('denied location permission: a punch sends nothing and says nothing', async ({ page, standIn }) => {
+  test('denied location permission: a punch sends nothing and says nothing', async ({
+    page,
+    standIn,
+    consoleLines,
+  }) => {
     await openHome(page, account('asha.verma'));
+    const seen = await watchForOverlays(page);
+    const before = consoleLines.length;
     await button(page, 'Punch In').click();
-    await page.waitForTimeout(500);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // The tap ends with the permission check's failure, which only goes to the log.
+    await expect
+      .poll(() => consoleLines.slice(before))
+      .toContain('Location permissions are permantly denied, we cannot request permissions.');
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });
@@ -352,8 +368,13 @@ test.describe('position', () => {
     await context.grantPermissions(['geolocation']);
     await openHome(page, account('asha.verma'));
     await context.setGeolocation(OFFICE_POSITION);
+    const seen = await watchForOverlays(page);
+    const addressAnswer = page.waitForResponse((r) => r.url().includes('/geocoder/reverse'));
     await button(page, 'Punch In').click();
-    await page.waitForTimeout(500);
+    // The tap reads the position and its address, and ends there.
+    await addressAnswer;
+    await runOutDelays(page);
+    expect(await seen()).toEqual([]);
     expect(await punchRequests(standIn)).toHaveLength(0);
     await button(page, 'Punch In').click();
     await expect(alertDialog(page, 'Alert')).toContainText(OFFICE_ADDRESS);

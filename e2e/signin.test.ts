@@ -11,6 +11,7 @@ import {
   storedValue,
 } from './signin-helpers';
 import { tapOutside } from './home-helpers';
+import { runOutDelays, watchForOverlays } from './overlays';
 import type { Locator, Page } from '@playwright/test';
 
 const asha = account(ASHA.username);
@@ -188,10 +189,12 @@ test.describe('login', () => {
       body: { status_code: 200, message: 'not to be shown' },
       delayMs: 1500,
     });
+    const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await runOutDelays(page);
+    expect(await seen()).toEqual([expect.stringMatching(/^ion-loading: /)]);
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
@@ -212,11 +215,13 @@ test.describe('login', () => {
   test('a success without a work place, none stored, stays on the login', async ({ page, standIn }) => {
     await openLogin(page);
     await standIn.fault({ path: LOGIN_PATH, status: 200, body: SUCCESS_WITHOUT_WORK_PLACE });
+    const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
+    await expect.poll(seen).toEqual([expect.stringMatching(/^ion-loading: /)]);
     await expect(page.locator('ion-loading')).toBeHidden();
-    await page.clock.fastForward(1000);
+    await runOutDelays(page);
     await expect(screenTitle(page, 'Login')).toBeVisible();
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(await seen()).toEqual([expect.stringMatching(/^ion-loading: /)]);
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
 import { setPlatform } from './platform';
@@ -10,14 +11,20 @@ let nav: Navigator;
 let keepBack = false;
 
 function Screen({ name }: { name: string }) {
-  nav = useNavigator();
+  const own = useNavigator();
+  useEffect(() => {
+    nav = own;
+  });
   useBackHandler(() => keepBack);
   return <p>{name}</p>;
 }
 
 /** A form that takes a date and shows it, so a test sees the parameters arrive. */
 function Form({ date }: { date: Date }) {
-  nav = useNavigator();
+  const own = useNavigator();
+  useEffect(() => {
+    nav = own;
+  });
   return <p>form {date.toISOString().slice(0, 10)}</p>;
 }
 

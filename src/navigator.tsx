@@ -42,11 +42,24 @@ export interface Navigator {
   preload(name: ScreenName): Promise<void>;
 }
 
+/** The screen's own back handling; the latest registration wins. */
+class BackHandlerSlot {
+  handler?: BackHandler;
+
+  /** Takes the slot; the returned function frees it unless a later handler has taken it since. */
+  register(handler: BackHandler): () => void {
+    this.handler = handler;
+    return () => {
+      if (this.handler === handler) this.handler = undefined;
+    };
+  }
+}
+
 interface Entry {
   id: number;
   element: ReactElement;
   settle: (result: unknown) => void;
-  backHandler?: BackHandler;
+  back: BackHandlerSlot;
   overlays: OverlayStack;
 }
 
@@ -81,15 +94,7 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => {
     ref.current = handler;
   });
-  useEffect(() => {
-    if (!entry) return;
-    const own: BackHandler = () => ref.current();
-    entry.backHandler = own;
-    return () => {
-      // A handler registered later on the same screen stays.
-      if (entry.backHandler === own) entry.backHandler = undefined;
-    };
-  }, [entry]);
+  useEffect(() => entry?.back.register(() => ref.current()), [entry]);
 }
 
 /** While `active`, the system back does nothing on this screen (a blocking loader is up). */
@@ -107,6 +112,27 @@ let nextId = 1;
 interface Loaded {
   promise: Promise<ComponentType<object>>;
   component?: ComponentType<object>;
+}
+
+/** Navigations take effect in the order asked for, also when a screen's code is still on its way. */
+class NavigationQueue {
+  private tail: Promise<void> = Promise.resolve();
+  private waiting = 0;
+
+  /** Runs `place` with the screen's component: at once when it is loaded and nothing waits before it. */
+  run(loaded: Loaded, place: (component: ComponentType<object>) => void, fail: (e: unknown) => void): void {
+    if (this.waiting === 0 && loaded.component) {
+      place(loaded.component);
+      return;
+    }
+    this.waiting += 1;
+    this.tail = this.tail
+      .then(() => loaded.promise)
+      .then(place, fail)
+      .finally(() => {
+        this.waiting -= 1;
+      });
+  }
 }
 
 function OverlayHost({ overlays }: { overlays: OverlayStack }) {
@@ -136,15 +162,19 @@ export function NavigatorHost({
   initial: ReactElement;
 }): ReactNode {
   const [stack, setStack] = useState<Entry[]>(() => [
-    { id: nextId++, element: initial, settle: () => {}, overlays: new OverlayStack() },
+    {
+      id: nextId++,
+      element: initial,
+      settle: () => {},
+      back: new BackHandlerSlot(),
+      overlays: new OverlayStack(),
+    },
   ]);
   const stackRef = useRef(stack);
 
   const nav = useMemo<Navigator>(() => {
     const cache = new Map<ScreenName, Loaded>();
-    // Navigations take effect in the order asked for, also when a screen's code is still on its way.
-    let queue: Promise<void> = Promise.resolve();
-    let queued = 0;
+    const queue = new NavigationQueue();
 
     const load = (name: ScreenName): Loaded => {
       const known = cache.get(name);
@@ -177,30 +207,23 @@ export function NavigatorHost({
       settle: (result: unknown) => void,
       place: (entry: Entry) => void,
     ) => {
-      const loaded = load(name);
-      const run = (component: ComponentType<object>) => {
-        const props = (params ?? {}) as object;
-        place({
-          id: nextId++,
-          element: createScreenElement(component, props),
-          settle,
-          overlays: new OverlayStack(),
-        });
-      };
-      if (queued === 0 && loaded.component) {
-        run(loaded.component);
-        return;
-      }
-      queued += 1;
-      queue = queue
-        .then(() => loaded.promise)
-        .then(run, (e: unknown) => {
+      queue.run(
+        load(name),
+        (component) => {
+          const props = (params ?? {}) as object;
+          place({
+            id: nextId++,
+            element: createScreenElement(component, props),
+            settle,
+            back: new BackHandlerSlot(),
+            overlays: new OverlayStack(),
+          });
+        },
+        (e) => {
           log('Loading the next screen failed: ' + errorText(e));
           settle(undefined);
-        })
-        .finally(() => {
-          queued -= 1;
-        });
+        },
+      );
     };
 
     const self: Navigator = {
@@ -244,7 +267,8 @@ export function NavigatorHost({
         const top = stackRef.current[stackRef.current.length - 1];
         if (!top) return;
         if (top.overlays.back()) return;
-        if (top.backHandler && (await top.backHandler())) return;
+        const handler = top.back.handler;
+        if (handler && (await handler())) return;
         if (stackRef.current.length > 1) self.pop();
         else getPlatform().lifecycle.exitApp();
       },

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
@@ -34,7 +34,10 @@ let platform: FakePlatform;
 let menu: ScreenMenu;
 
 function MenuScreen(options: ScreenMenuOptions) {
-  menu = useScreenMenu(options);
+  const own = useScreenMenu(options);
+  useEffect(() => {
+    menu = own;
+  });
   return <p>menu screen</p>;
 }
 
@@ -154,7 +157,10 @@ describe('exit question', () => {
 describe('dialog slot', () => {
   let slot: DialogSlot;
   function SlotScreen() {
-    slot = useDialog();
+    const own = useDialog();
+    useEffect(() => {
+      slot = own;
+    });
     return <p>slot screen</p>;
   }
 

@@ -1,26 +1,39 @@
 import { IonApp } from '@ionic/react';
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorHost, useNavigator } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { stubRoutes } from '../testing/stub_routes';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
-import { NAV_DELAY_MS, usePinScreen } from './pin_screen';
-
-let moveToTabs: () => void = () => undefined;
-let leave: () => void = () => undefined;
+import { NAV_DELAY_MS, PinScreenState, usePinScreen } from './pin_screen';
 
 function PinLike() {
   const nav = useNavigator();
-  moveToTabs = usePinScreen().moveToTabs;
-  leave = () => nav.clearAndShow('login');
-  return <p>pin screen</p>;
+  const { state, displayName } = usePinScreen((ui) => new PinScreenState(ui));
+  return (
+    <>
+      <p>pin screen for {displayName}</p>
+      <button onClick={() => state.moveToTabs()}>move</button>
+      <button onClick={() => nav.clearAndShow('login')}>leave</button>
+    </>
+  );
 }
+
+const moveToTabs = () => fireEvent.click(screen.getByText('move'));
+const leave = () => fireEvent.click(screen.getByText('leave'));
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setPlatform(createFakePlatform({ IsUserLoggedIn: 'true', name: 'Asha Verma' }));
+  setPlatform(
+    createFakePlatform({
+      IsUserLoggedIn: 'true',
+      accessToken: '1',
+      id: '1',
+      name: 'Asha Verma',
+      rolename: '',
+    }),
+  );
   resetSessionStoreForTests();
   render(
     <IonApp>
@@ -36,6 +49,13 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('greeting', () => {
+  it('greets the signed-in name in capitals once the store has answered', async () => {
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('pin screen for ASHA VERMA')).toBeInTheDocument();
+  });
+});
+
 describe('the way to the main tabs', () => {
   it('puts the tabs in place of the screen after the pause, once however often it is asked', async () => {
     act(() => {
@@ -43,10 +63,10 @@ describe('the way to the main tabs', () => {
       moveToTabs();
     });
     act(() => vi.advanceTimersByTime(NAV_DELAY_MS - 1));
-    expect(screen.getByText('pin screen')).toBeInTheDocument();
+    expect(screen.getByText(/^pin screen/)).toBeInTheDocument();
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(screen.getByText('main tabs')).toBeInTheDocument();
-    expect(screen.queryByText('pin screen')).toBeNull();
+    expect(screen.queryByText(/^pin screen/)).toBeNull();
     expect(document.querySelectorAll('.grak-screen')).toHaveLength(1);
   });
 

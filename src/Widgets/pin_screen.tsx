@@ -1,10 +1,11 @@
 // What the PIN setup and the PIN login have in common: the screen around their fields, the state both keep,
 // and the pause before the main tabs. Each screen keeps its own texts, fields and checks.
 import { IonContent } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { errorText, log } from '../log';
 import { useNavigator } from '../navigator';
 import { useBottomMessage, type MessageTone } from '../utilities/bottom_message';
+import { ScreenState, useScreenState, useScreenUi } from '../utilities/screen_state';
 import { User_Perference, clearUpdateSkipped } from '../utilities/shared_preference';
 import { GrakTitle, useTitleTicker } from './grak_title';
 import { greetingName } from './pin_logic';
@@ -14,56 +15,90 @@ import { TitleBar } from './title_bar';
 /** Pause between the end of the PIN step and the main tabs, in ms. */
 export const NAV_DELAY_MS = 500;
 
-export interface PinScreenState {
-  /** False once the screen is gone: late answers change nothing. */
-  mounted: RefObject<boolean>;
-  showMessage: (text: string, tone?: MessageTone) => void;
-  /** The PIN fields' dots and eye toggle, one for every field of the screen: `<PinField {...eye} />`. */
-  eye: { obscured: boolean; onToggleObscured: () => void };
-  /** Puts the main tabs in place of this screen after `NAV_DELAY_MS`, unless the screen is gone by then. */
-  moveToTabs: () => void;
+export interface PinView {
+  /** The signed-in name for the greeting, upper-cased; empty until the store has answered. */
+  displayName: string;
 }
 
-/** The state both PIN screens keep. On opening, a declined update is forgotten, so it is offered again. */
-export function usePinScreen(): PinScreenState {
+/** What a PIN screen offers its state. */
+export interface PinUi {
+  showMessage(text: string, tone: MessageTone): void;
+  /** Puts the main tabs in place of the screen. */
+  showTabs(): void;
+}
+
+/**
+ * The state both PIN screens keep; each screen's own state extends it with its checks. On opening, a
+ * declined update is forgotten, so it is offered again.
+ */
+export class PinScreenState extends ScreenState<PinView> {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(protected readonly ui: PinUi) {
+    super({ displayName: '' });
+  }
+
+  override initState(): void {
+    new User_Perference().getUserInfo().then(
+      (user) => this.emit({ displayName: greetingName(user.name) }),
+      (e: unknown) => log(errorText(e)),
+    );
+    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  protected showMessage(text: string, tone: MessageTone): void {
+    if (!this.isDisposed) this.ui.showMessage(text, tone);
+  }
+
+  /** Puts the main tabs in place of this screen after `NAV_DELAY_MS`, once however often asked. */
+  moveToTabs(): void {
+    if (this.timer !== null || this.isDisposed) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      if (!this.isDisposed) this.ui.showTabs();
+    }, NAV_DELAY_MS);
+  }
+}
+
+export interface PinScreen<S extends PinScreenState> {
+  state: S;
+  displayName: string;
+  /** The PIN fields' dots and eye toggle, one for every field of the screen: `<PinField {...eye} />`. */
+  eye: { obscured: boolean; onToggleObscured: () => void };
+}
+
+/** A PIN screen's state (made by `create`), the greeting name, and the fields' shared eye toggle. */
+export function usePinScreen<S extends PinScreenState>(create: (ui: PinUi) => S): PinScreen<S> {
   const nav = useNavigator();
   const showMessage = useBottomMessage();
   const [passwordObscured, setPasswordObscured] = useState(false);
-  const mounted = useRef(true);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
-    // The tabs' code comes while the PIN is typed, so a PIN entered offline still reaches them.
-    nav.preload('tabs').catch(() => undefined);
-    return () => {
-      mounted.current = false;
-      if (timer.current !== null) clearTimeout(timer.current);
-      timer.current = null;
-    };
-  }, [nav]);
+  const [{ displayName }, state, ui] = useScreenState(create);
+  useScreenUi<PinUi>(ui, {
+    showMessage: (text, tone) => showMessage(text, tone),
+    showTabs: () => nav.replace('tabs'),
+  });
+  // The tabs' code comes while the PIN is typed, so a PIN entered offline still reaches them.
+  useEffect(() => void nav.preload('tabs').catch(() => undefined), [nav]);
 
   const onpasswordtoggle = useCallback(() => setPasswordObscured((o) => !o), []);
-
-  const moveToTabs = useCallback(() => {
-    if (timer.current !== null) return;
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      if (mounted.current) nav.replace('tabs');
-    }, NAV_DELAY_MS);
-  }, [nav]);
-
   const eye = useMemo(
     () => ({ obscured: passwordObscured, onToggleObscured: onpasswordtoggle }),
     [passwordObscured, onpasswordtoggle],
   );
-  return { mounted, showMessage, eye, moveToTabs };
+  return { state, displayName, eye };
 }
 
 export interface PinScreenLayoutProps {
   /** The title bar's text. */
   title: string;
+  /** The signed-in name, after "Hi ". */
+  displayName: string;
   /** The greeting's second line, after "Hi NAME,". */
   welcome: string;
   instruction: string;
@@ -75,10 +110,15 @@ export interface PinScreenLayoutProps {
  * A PIN screen's frame: the title bar with the screen menu (logout asks first), the greeting with the
  * signed-in name, the app title, the instruction, the screen's own fields, and the footer.
  */
-export function PinScreenLayout({ title, welcome, instruction, children }: PinScreenLayoutProps) {
+export function PinScreenLayout({
+  title,
+  displayName,
+  welcome,
+  instruction,
+  children,
+}: PinScreenLayoutProps) {
   const menu = useScreenMenu({ logout: 'confirm' });
   const titleIndex = useTitleTicker();
-  const displayName = useGreetingName();
   return (
     <>
       <TitleBar title={title} menu={menu} />
@@ -93,22 +133,4 @@ export function PinScreenLayout({ title, welcome, instruction, children }: PinSc
       </IonContent>
     </>
   );
-}
-
-/** The signed-in name for the greeting, upper-cased; empty until the store has answered. */
-function useGreetingName(): string {
-  const [displayName, setDisplayName] = useState('');
-  useEffect(() => {
-    let shown = true;
-    new User_Perference().getUserInfo().then(
-      (user) => {
-        if (shown) setDisplayName(greetingName(user.name));
-      },
-      (e: unknown) => log(errorText(e)),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return displayName;
 }

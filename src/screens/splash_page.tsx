@@ -1,12 +1,73 @@
 import { IonSpinner } from '@ionic/react';
-import { useEffect } from 'react';
 import { log, errorText } from '../log';
 import { useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
+import { ScreenState, useScreenState, useScreenUi } from '../utilities/screen_state';
 import { User_Perference } from '../utilities/shared_preference';
 
 /** Placeholder when the platform gives no device identifier. */
 export const FAILED_ID = 'Failed ID';
+
+type SplashTarget = 'login' | 'pinLogin';
+
+interface SplashUi {
+  /** Loads the target's code ahead. */
+  preload(target: SplashTarget): Promise<unknown>;
+  /** Puts the target in place of the splash. */
+  replaceWith(target: SplashTarget): void;
+}
+
+/** The splash's work: the device UUID and the way on. It draws nothing of its own. */
+class SplashState extends ScreenState<null> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ui: SplashUi) {
+    super(null);
+  }
+
+  override initState(): void {
+    void this.getTrueAndroidId();
+    new User_Perference().getUserInfo().then(
+      () => this.routeAfter('pinLogin', 5000),
+      () => this.routeAfter('login', 1000),
+    );
+  }
+
+  override dispose(): void {
+    super.dispose();
+    clearTimeout(this.timer);
+  }
+
+  private async getTrueAndroidId(): Promise<void> {
+    try {
+      const id = await getPlatform().device.getId();
+      // Replaced before the platform answered: this run keeps the UUID stored earlier.
+      if (this.isDisposed) return;
+      void new User_Perference().saveUUID(id || FAILED_ID).catch((e: unknown) => log(errorText(e)));
+    } catch (e) {
+      log('Device id: ' + errorText(e));
+    }
+  }
+
+  // The target's code loads while the splash waits, so the first screen carries none of it.
+  private routeAfter(target: SplashTarget, delayMs: number): void {
+    if (this.isDisposed) return;
+    const loaded = Promise.resolve(this.ui.preload(target));
+    loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
+    this.timer = setTimeout(
+      () =>
+        void loaded.then(
+          () => this.nav_screen(target),
+          () => undefined,
+        ),
+      delayMs,
+    );
+  }
+
+  private nav_screen(target: SplashTarget): void {
+    if (!this.isDisposed) this.ui.replaceWith(target);
+  }
+}
 
 /**
  * The first screen: stores the device identifier as "UUID" while it is shown, and routes the run: a
@@ -14,53 +75,11 @@ export const FAILED_ID = 'Failed ID';
  */
 export function SplashPage() {
   const nav = useNavigator();
-
-  useEffect(() => {
-    let shown = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-
-    const getTrueAndroidId = async () => {
-      try {
-        const id = await getPlatform().device.getId();
-        // Replaced before the platform answered: this run keeps the UUID stored earlier.
-        if (!shown) return;
-        void new User_Perference().saveUUID(id || FAILED_ID).catch((e: unknown) => log(errorText(e)));
-      } catch (e) {
-        log('Device id: ' + errorText(e));
-      }
-    };
-    void getTrueAndroidId();
-
-    const nav_screen = (target: 'login' | 'pinLogin') => {
-      if (shown) nav.replace(target);
-    };
-    // The target's code loads while the splash waits, so the first screen carries none of it.
-    const routeAfter = (target: 'login' | 'pinLogin', delayMs: number) => {
-      const loaded = nav.preload(target);
-      loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
-      timer = setTimeout(
-        () =>
-          void loaded.then(
-            () => nav_screen(target),
-            () => undefined,
-          ),
-        delayMs,
-      );
-    };
-    new User_Perference().getUserInfo().then(
-      () => {
-        if (shown) routeAfter('pinLogin', 5000);
-      },
-      () => {
-        if (shown) routeAfter('login', 1000);
-      },
-    );
-
-    return () => {
-      shown = false;
-      clearTimeout(timer);
-    };
-  }, [nav]);
+  const [, , ui] = useScreenState((ui: SplashUi) => new SplashState(ui));
+  useScreenUi<SplashUi>(ui, {
+    preload: (target) => nav.preload(target),
+    replaceWith: (target) => nav.replace(target),
+  });
 
   return (
     <div

@@ -1,4 +1,13 @@
-import { Fragment, createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Fragment,
+  createContext,
+  useContext,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { DayPicker, labelDayButton, type DayButtonProps } from 'react-day-picker';
 import {
   MAX_LABELS_PER_DAY,
@@ -112,10 +121,10 @@ export function MonthCalendar({
 }: MonthCalendarProps) {
   const shown = clampMonth(range, month);
   const shownTime = shown.getTime();
-  const report = useRef(onMonthShown);
-  report.current = onMonthShown;
+  // The latest handler, reported to only when the month shown changes.
+  const report = useEffectEvent((first: Date) => onMonthShown(first));
   useEffect(() => {
-    report.current(new Date(shownTime));
+    report(new Date(shownTime));
   }, [shownTime]);
 
   return (

@@ -464,7 +464,7 @@ describe('after the screen is gone', () => {
     state.initState();
     await settle();
     const before = state.getSnapshot();
-    state.setShown(false);
+    state.dispose();
     month.resolve({ body: { status_code: 404, message: 'gone' } });
     await settle();
     expect(state.getSnapshot()).toBe(before);

@@ -1,5 +1,6 @@
 // The history screen's state and operations, apart from React so the opening sequence, the fetches and the
 // dialogs' requests can be followed step by step. The screen draws `getSnapshot()` and supplies the UI.
+import { ScreenState } from '../../utilities/screen_state';
 import {
   MATERIAL,
   atMidnight,
@@ -85,10 +86,7 @@ function errorText(e: unknown): string {
   return String(e);
 }
 
-export class AttendanceHistoryState {
-  private view: HistoryView;
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** Settles once the opening read of the user ID has answered. */
   private userNameRead: Promise<void> = Promise.resolve();
 
@@ -100,7 +98,7 @@ export class AttendanceHistoryState {
   ) {
     const today = atMidnight(now());
     const range = selectableRange(today);
-    this.view = {
+    super({
       ...splitDate(today),
       lastDate: lastDayOfMonth(today),
       task: '',
@@ -117,40 +115,29 @@ export class AttendanceHistoryState {
       canPrev: canGoPrev(range, today),
       canNext: canGoNext(range, today),
       today,
-    };
+    });
   }
 
-  // --- store for the view
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): HistoryView => this.view;
-
-  /** False once the screen is gone: answers that still arrive change nothing and show nothing. */
-  setShown(shown: boolean): void {
-    this.disposed = !shown;
+  private get view(): HistoryView {
+    return this.getSnapshot();
   }
 
+  /** Answers that arrive once the screen is gone change nothing and show nothing. */
   private setState(patch: Partial<HistoryView>): void {
-    if (this.disposed) return;
     const next = { ...this.view, ...patch };
     next.canPrev = canGoPrev(next.range, next.targetDateTime);
     next.canNext = canGoNext(next.range, next.targetDateTime);
-    this.view = next;
-    for (const l of this.listeners) l();
+    this.emit(next);
   }
 
   private snack(text: string, colour: string): void {
-    if (!this.disposed) this.ui.showSnackBar(text, colour);
+    if (!this.isDisposed) this.ui.showSnackBar(text, colour);
   }
 
   // --- opening and months
 
   /** Opening: the session reads in order (none waited for), then the present month and its one fetch. */
-  initState(): void {
+  override initState(): void {
     this.services.getUserInfo().then(
       (identity) => this.setState({ empId: identity.token, displayName: identity.name }),
       (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
@@ -196,7 +183,7 @@ export class AttendanceHistoryState {
         this.setState({ empId: identity.token, displayName: identity.name });
         // The request carries the user ID: never send it before that read has answered.
         await this.userNameRead;
-        if (this.view.empId && !this.disposed) void this.getMyAttendance();
+        if (this.view.empId && !this.isDisposed) void this.getMyAttendance();
       },
       // No signed-in identity: no fetch, nothing shown.
       (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
@@ -237,7 +224,7 @@ export class AttendanceHistoryState {
       fromdate: fromDate,
       todate: toDate,
     });
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (outcome.kind === 'refused') {
       this.snack(outcome.message, MATERIAL.red300);
       return;
@@ -263,19 +250,19 @@ export class AttendanceHistoryState {
 
   /** A tap on a selectable day: the form for an absent day, else the task lookup and the day dialog. */
   async onDaySelected(date: Date): Promise<void> {
-    if (this.disposed || !isSelectable(this.view.range, date)) return;
+    if (this.isDisposed || !isSelectable(this.view.range, date)) return;
     const day = atMidnight(date);
     this.setState({ currentDate2: day });
     const dateText = formatDateText(day);
     const status = this.getAttendanceStatus(day);
     if (dayTapAction(status) === 'regularise') {
       const accepted = await this.ui.openRegularisation(day);
-      if (accepted === true && !this.disposed) await this.getMyAttendance();
+      if (accepted === true && !this.isDisposed) await this.getMyAttendance();
       return;
     }
     this.ui.showLoader();
     await this.getTaskForCurrentDate(dateText);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.ui.hideLoader();
     this.ui.openAttendanceTaskDialog(dateText, status);
   }
@@ -298,7 +285,7 @@ export class AttendanceHistoryState {
 
   async sendTask(task: string, dateText: string): Promise<void> {
     const { userName, empId, deviceUuid } = this.view;
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.ui.showLoader();
     const outcome = await this.services.saveTask({
       task,
@@ -307,7 +294,7 @@ export class AttendanceHistoryState {
       empid: empId ?? '',
       imei: deviceUuid,
     });
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.ui.hideLoader();
     // An HTTP status other than 200 is only logged (by the exchange).
     if (outcome.kind === 'error') {
@@ -316,7 +303,7 @@ export class AttendanceHistoryState {
       this.snack(outcome.message, MATERIAL.green300);
       // The input dialog closes once the message is up.
       setTimeout(() => {
-        if (!this.disposed) this.ui.closeInputDialog();
+        if (!this.isDisposed) this.ui.closeInputDialog();
       }, 0);
     } else if (outcome.kind === 'answer') {
       this.snack(outcome.message, MATERIAL.red300);
@@ -335,7 +322,7 @@ export class AttendanceHistoryState {
       this.snack(outcome.text, MATERIAL.red);
     } else if (outcome.verdict === 'success') {
       this.snack(outcome.message, MATERIAL.green);
-      if (!this.disposed) await this.getMyAttendance();
+      if (!this.isDisposed) await this.getMyAttendance();
     } else {
       this.snack(outcome.message, MATERIAL.red);
     }

@@ -1,8 +1,9 @@
 import { IonButton, IonContent, IonInput, IonLoading } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useDialog } from '../../Widgets/dialog';
 import { useScreenMenu } from '../../Widgets/screen_menu';
@@ -34,57 +35,9 @@ export function AttendanceHistoryScreen() {
   const dayDialog = useDialog();
   const inputDialog = useDialog();
   const [loading, setLoading] = useState(false);
-  const mounted = useRef(false);
-
-  // The screen's UI as the state sees it; each call goes to the latest render's functions.
-  const latestUi: HistoryUi = {
-    showSnackBar: (text, colour) => {
-      if (mounted.current) showMessage(text, MESSAGE_TONES[colour] ?? 'default');
-    },
-    showLoader: () => setLoading(true),
-    hideLoader: () => setLoading(false),
-    openAttendanceTaskDialog: (dateText, status) => openAttendanceTaskDialog(dateText, status),
-    closeInputDialog: () => inputDialog.close(),
-    // The regularisation form is pushed here once it exists:
-    // nav.push('regularisation', { date }).then((result) => result === true)
-    openRegularisation: async () => false,
-  };
-  const ui = useRef(latestUi);
-  ui.current = latestUi;
-
-  const state = useMemo(
-    () =>
-      new AttendanceHistoryState(
-        createHistoryServices(),
-        {
-          showSnackBar: (text, colour) => ui.current.showSnackBar(text, colour),
-          showLoader: () => ui.current.showLoader(),
-          hideLoader: () => ui.current.hideLoader(),
-          openAttendanceTaskDialog: (dateText, status) =>
-            ui.current.openAttendanceTaskDialog(dateText, status),
-          closeInputDialog: () => ui.current.closeInputDialog(),
-          openRegularisation: (date) => ui.current.openRegularisation(date),
-        },
-        log,
-      ),
-    [],
+  const [view, state, ui] = useScreenState(
+    (ui: HistoryUi) => new AttendanceHistoryState(createHistoryServices(), ui, log),
   );
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
-
-  const opened = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    state.setShown(true);
-    // One opening per screen, even when development runs the effect twice.
-    if (!opened.current) {
-      opened.current = true;
-      state.initState();
-    }
-    return () => {
-      mounted.current = false;
-      state.setShown(false);
-    };
-  }, [state]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
 
@@ -175,6 +128,17 @@ export function AttendanceHistoryScreen() {
       actions: [{ text: 'Close', role: 'close' }],
     });
   };
+
+  useScreenUi<HistoryUi>(ui, {
+    showSnackBar: (text, colour) => showMessage(text, MESSAGE_TONES[colour] ?? 'default'),
+    showLoader: () => setLoading(true),
+    hideLoader: () => setLoading(false),
+    openAttendanceTaskDialog,
+    closeInputDialog: () => inputDialog.close(),
+    // The regularisation form is pushed here once it exists:
+    // nav.push('regularisation', { date }).then((result) => result === true)
+    openRegularisation: async () => false,
+  });
 
   return (
     <>

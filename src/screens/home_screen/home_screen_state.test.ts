@@ -5,6 +5,7 @@ import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '..
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import {
   _HomeScreenState,
+  HISTORY_DELAY_MS,
   SESSION_INVALID_TEXT,
   type HomeExchanges,
   type HomeView,
@@ -25,16 +26,17 @@ interface Recorded {
   alerts: string[];
   notEmployee: string[];
   locationDialogs: number;
+  historyShown: number;
 }
 
 function recordingView(): HomeView & Recorded {
-  const r: Recorded = { messages: [], alerts: [], notEmployee: [], locationDialogs: 0 };
+  const r: Recorded = { messages: [], alerts: [], notEmployee: [], locationDialogs: 0, historyShown: 0 };
   return Object.assign(r, {
-    redraw: () => undefined,
     showMessage: (text: string) => void r.messages.push(text),
     showAlertDialog: (text: string) => void r.alerts.push(text),
     showNotEmployeeDialog: (text: string) => void r.notEmployee.push(text),
     showLocationDialog: () => void (r.locationDialogs += 1),
+    nav_screen: () => void (r.historyShown += 1),
   });
 }
 
@@ -436,5 +438,26 @@ describe('punches', () => {
     await settle();
     expect(view.alerts).toEqual([]);
     expect(platform.store.values.get('work_type')).toBe('office');
+  });
+});
+
+describe('"Show History"', () => {
+  it('shows the history once after the pause, however often tapped, and not once the screen is gone', async () => {
+    const { home, view } = await started();
+    vi.useFakeTimers();
+    try {
+      home.onShowHistory();
+      home.onShowHistory();
+      vi.advanceTimersByTime(HISTORY_DELAY_MS - 1);
+      expect(view.historyShown).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(view.historyShown).toBe(1);
+      home.onShowHistory();
+      home.dispose();
+      vi.advanceTimersByTime(HISTORY_DELAY_MS * 2);
+      expect(view.historyShown).toBe(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 // The home screen's state and operations, apart from its view: start sequence, location, punches and the
-// profile refresh. The view hands in what it can show (messages, dialogs) and redraws on `redraw`.
+// profile refresh. The screen draws the fields `f` and hands in what it can show (messages, dialogs).
 import { errorText, log } from '../../log';
 import { getPlatform, type Position } from '../../platform';
 import {
@@ -9,6 +9,7 @@ import {
   type ProfileState,
 } from '../../utilities/api_urls';
 import { getCurrentLocation, requestLocationAccess } from '../../utilities/location_access';
+import { ScreenState } from '../../utilities/screen_state';
 import { User_Perference } from '../../utilities/shared_preference';
 import {
   NO_ADDRESS,
@@ -24,6 +25,9 @@ export const OFFLINE_TEXT = 'Check your internet connection.';
 export const SESSION_INVALID_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
 export const NO_LOCATION_TEXT = 'Unable to fetch location. Try again.';
 
+/** Pause between the tap on "Show History" and the history screen. */
+export const HISTORY_DELAY_MS = 200;
+
 /** The screen's fields, in their order. */
 export interface HomeFields {
   // connectionSource, connectivity, connectionLabel: in the shared listener under the monitor's names.
@@ -36,7 +40,7 @@ export interface HomeFields {
   address: string;
   longitude: string;
   punchState: string;
-  durationText: string;
+  // durationText: not kept; the work time is worked out afresh at each draw (`getDuration`).
   startTime?: string;
   empId?: string;
   workType?: string;
@@ -56,7 +60,6 @@ export function startFields(): HomeFields {
     address: '',
     longitude: '',
     punchState: 'In',
-    durationText: '',
     startTime: undefined,
     empId: undefined,
     workType: undefined,
@@ -68,7 +71,6 @@ export function startFields(): HomeFields {
 
 /** What the view offers the operations. Nothing is called once the screen is disposed. */
 export interface HomeView {
-  redraw(): void;
   /** A short red bottom message. */
   showMessage(text: string, tone: 'red'): void;
   /** "Alert" with the text and "OK"; a tap outside or Back closes it. */
@@ -77,6 +79,8 @@ export interface HomeView {
   showNotEmployeeDialog(message: string): void;
   /** "Location not enabled"; its "Ok" opens the location settings where the platform has them. */
   showLocationDialog(): void;
+  /** Puts the history screen in place of the tabs. */
+  nav_screen(): void;
 }
 
 /** The exchanges the home screen makes (the real ones unless a test hands in others). */
@@ -101,10 +105,9 @@ export interface HomeExtensions {
 }
 
 /** The home screen's state object: its fields in `f` and the operations on them. */
-export class _HomeScreenState {
-  f: HomeFields = startFields();
-  private disposed = false;
+export class _HomeScreenState extends ScreenState<HomeFields> {
   private stopReminder: (() => void) | null = null;
+  private historyTimer: ReturnType<typeof setTimeout> | null = null;
   /**
    * The punch that may still send, from its tap to its end: further taps are ignored so one tap makes one
    * punch. A punch that only waits for a position never sends, so it lets go at once.
@@ -120,28 +123,30 @@ export class _HomeScreenState {
     private readonly isOffline: () => boolean,
     private readonly extensions: HomeExtensions = {},
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    super(startFields());
+  }
 
   // -------------------------------------------------------------------------------------------------------
   // State plumbing
 
-  get isDisposed(): boolean {
-    return this.disposed;
+  /** The fields as the screen draws them now. */
+  get f(): HomeFields {
+    return this.getSnapshot();
   }
 
-  /** Changes fields; the screen redraws unless it is gone. */
+  /** Changes fields and redraws the screen; nothing once it is gone. */
   setState(patch: Partial<HomeFields>): void {
-    this.f = { ...this.f, ...patch };
-    if (!this.disposed) this.view.redraw();
+    this.emit({ ...this.f, ...patch });
   }
 
   /** Changes fields without a redraw of their own. */
   private write(patch: Partial<HomeFields>): void {
-    this.f = { ...this.f, ...patch };
+    this.emitQuietly({ ...this.f, ...patch });
   }
 
   private ui(show: (view: HomeView) => void): void {
-    if (!this.disposed) show(this.view);
+    if (!this.isDisposed) show(this.view);
   }
 
   private store(): User_Perference {
@@ -151,13 +156,13 @@ export class _HomeScreenState {
   // -------------------------------------------------------------------------------------------------------
   // Start and end
 
-  initState(): void {
+  override initState(): void {
     void this._loadAppVersion();
     void this._determinePosition().catch((e: unknown) => log(errorText(e)));
     if (this.extensions.checkAppUpdate) {
       const check = this.extensions.checkAppUpdate;
       requestAnimationFrame(() => {
-        if (!this.disposed) check(this);
+        if (!this.isDisposed) check(this);
       });
     }
     const identity = this.store().getUserInfo();
@@ -204,11 +209,22 @@ export class _HomeScreenState {
       this.stopReminder = this.extensions.startAttendanceReminder(this);
   }
 
-  /** Ends the subscription and the timers; later answers change nothing on screen. */
-  dispose(): void {
-    this.disposed = true;
+  /** Ends the timers; later answers change nothing on screen. */
+  override dispose(): void {
+    super.dispose();
     this.stopReminder?.();
     this.stopReminder = null;
+    if (this.historyTimer !== null) clearTimeout(this.historyTimer);
+    this.historyTimer = null;
+  }
+
+  /** "Show History": the history screen after a short pause; taps during the pause add nothing. */
+  onShowHistory(): void {
+    if (this.historyTimer !== null) return;
+    this.historyTimer = setTimeout(() => {
+      this.historyTimer = null;
+      this.ui((v) => v.nav_screen());
+    }, HISTORY_DELAY_MS);
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -252,11 +268,9 @@ export class _HomeScreenState {
     return this.f.startTime;
   }
 
-  /** The work time as drawn now; kept in `durationText`. */
+  /** The work time to draw now, from the fields and the clock; it writes nothing, so a draw may ask. */
   getDuration(): string {
-    const text = getDuration(this.f.punchState, this.f.startTime, this.now());
-    this.f.durationText = text;
-    return text;
+    return getDuration(this.f.punchState, this.f.startTime, this.now());
   }
 
   // -------------------------------------------------------------------------------------------------------

@@ -1,11 +1,12 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
-import { useConnectivity, type Connectivity } from '../../utilities/NetworkConnectivity';
+import { useConnectivity } from '../../utilities/NetworkConnectivity';
 import { useBottomMessage } from '../../utilities/bottom_message';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
 import { useAlert, type AlertRequest } from '../../Widgets/dialog';
 import { useExitQuestion } from '../../Widgets/exit_question';
@@ -13,13 +14,7 @@ import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradient
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { useEndSession } from '../../Widgets/session';
 import { TitleBar } from '../../Widgets/title_bar';
-import {
-  _HomeScreenState,
-  SERVER_EXCHANGES,
-  startFields,
-  type HomeExtensions,
-  type HomeView,
-} from './home_screen_state';
+import { _HomeScreenState, SERVER_EXCHANGES, type HomeExtensions, type HomeView } from './home_screen_state';
 import {
   getOfficeButtonVisible,
   getStatus,
@@ -32,14 +27,12 @@ import './home_screen.css';
 /** The attendance reminder and the update check plug in here; neither is part of this screen yet. */
 const HOME_EXTENSIONS: HomeExtensions = {};
 
-/** Pause between the tap on "Show History" and the history screen. */
-const HISTORY_DELAY_MS = 200;
+/** What the screen hands its state: what it can show, and the connectivity listener's label. */
+type HomeUi = HomeView & { isOffline(): boolean };
 
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
   const nav = useNavigator();
-  const [home, setHome] = useState<_HomeScreenState | null>(null);
-  const [, setTick] = useState(0);
   const showAlert = useAlert();
   const showMessage = useBottomMessage();
   const menu = useScreenMenu({ logout: 'confirm' });
@@ -48,8 +41,6 @@ export function HomeScreen() {
   // up); with none open, the exit question takes it.
   useExitQuestion();
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' });
-  const historyTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(false);
 
   // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
   // texts never become markup.
@@ -59,10 +50,14 @@ export function HomeScreen() {
     [showAlert],
   );
 
-  // The state object calls the latest hook functions through this.
-  const viewRef = useRef<HomeView>(null as unknown as HomeView);
-  viewRef.current = {
-    redraw: () => setTick((t) => t + 1),
+  // Before the connectivity listener, so the start sequence runs first.
+  const [f, home, ui] = useScreenState(
+    (ui: HomeUi) => new _HomeScreenState(ui, SERVER_EXCHANGES, () => ui.isOffline(), HOME_EXTENSIONS),
+  );
+  const connectivity = useConnectivity();
+
+  useScreenUi<HomeUi>(ui, {
+    isOffline: () => connectivity.isOffline(),
     showMessage: (text, tone) => showMessage(text, tone),
     showAlertDialog: (message) => openAlert({ header: 'Alert', message, buttons: ['OK'] }, true),
     showNotEmployeeDialog: (message) =>
@@ -85,52 +80,12 @@ export function HomeScreen() {
         },
         true,
       ),
-  };
+    nav_screen: () => nav.replace('history'),
+  });
 
-  // Declared before the connectivity listener so the start sequence runs first.
-  const connectivityRef = useRef<Connectivity | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    const view: HomeView = {
-      redraw: () => viewRef.current.redraw(),
-      showMessage: (text, tone) => viewRef.current.showMessage(text, tone),
-      showAlertDialog: (message) => viewRef.current.showAlertDialog(message),
-      showNotEmployeeDialog: (message) => viewRef.current.showNotEmployeeDialog(message),
-      showLocationDialog: () => viewRef.current.showLocationDialog(),
-    };
-    const state = new _HomeScreenState(
-      view,
-      SERVER_EXCHANGES,
-      () => connectivityRef.current?.isOffline() ?? false,
-      HOME_EXTENSIONS,
-    );
-    setHome(state);
-    state.initState();
-    return () => {
-      mounted.current = false;
-      state.dispose();
-      if (historyTimer.current !== null) clearTimeout(historyTimer.current);
-      historyTimer.current = null;
-    };
-  }, []);
-
-  const connectivity = useConnectivity();
-  connectivityRef.current = connectivity;
-
-  const nav_screen = useCallback(() => nav.replace('history'), [nav]);
-
-  const onShowHistory = () => {
-    if (historyTimer.current !== null) return;
-    historyTimer.current = setTimeout(() => {
-      historyTimer.current = null;
-      if (mounted.current) nav_screen();
-    }, HISTORY_DELAY_MS);
-  };
-
-  const f = home?.f ?? startFields();
   const view: PunchView = { punchState: f.punchState, workPlace: f.workPlace, workType: f.workType };
   const status = getStatus(f.punchState);
-  const duration = home ? home.getDuration() : '';
+  const duration = home.getDuration();
   const buttonSize = { width: '40vw', height: '5vh' };
 
   return (
@@ -164,7 +119,7 @@ export function HomeScreen() {
                   child={<span className="home-button-label">Punch {status}</span>}
                   gradient={APP_GRADIENT}
                   {...buttonSize}
-                  onPressed={() => home?.onOfficePunch()}
+                  onPressed={() => home.onOfficePunch()}
                 />
               )}
               {getWfhButtonVisible(view) && (
@@ -172,14 +127,14 @@ export function HomeScreen() {
                   child={<span className="home-button-label">Punch {status} (WFH)</span>}
                   gradient={APP_GRADIENT}
                   {...buttonSize}
-                  onPressed={() => home?.onWfhPunch()}
+                  onPressed={() => home.onWfhPunch()}
                 />
               )}
               <RaisedGradientButton
                 child={<span className="home-button-label">Show History</span>}
                 gradient={APP_GRADIENT}
                 {...buttonSize}
-                onPressed={onShowHistory}
+                onPressed={() => home.onShowHistory()}
               />
             </div>
           )}

@@ -1,73 +1,18 @@
 import { IonContent } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
-import { errorText, log } from '../../log';
-import { profileRequestForTab } from '../../utilities/api_urls';
-import { User_Perference } from '../../utilities/shared_preference';
+import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { ProfileWidget } from '../../Widgets/profile_widget';
 import { useBottomMessage } from '../../utilities/bottom_message';
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
+import { ProfileState, type ProfileUi } from './profile_state';
 import './profile_page.css';
 
 /** The profile tab: the stored name, user name and role first, then the server's. */
 export function ProfilePage() {
   const menu = useScreenMenu({ logout: 'immediate' });
   const showMessage = useBottomMessage();
-  const [name, setName] = useState('');
-  const [roleName, setRoleName] = useState('');
-  const [userName, setUserName] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    const store = new User_Perference();
-    let empId: string | undefined;
-    let deviceUuid = '';
-    let storedUserName = '';
-
-    const retriveMySessionUUID = store.getUUID().then((uuid) => {
-      deviceUuid = uuid;
-    });
-    const identity = store.getUserInfo().then((user) => {
-      empId = user.token;
-      if (!mounted.current) return;
-      setName(user.name);
-      setRoleName(user.roleName);
-    });
-    const email = store.getEmail().then((value) => {
-      storedUserName = value;
-      if (mounted.current) setUserName(value);
-    });
-
-    const getProfile = async () => {
-      const outcome = await profileRequestForTab({
-        empid: empId ?? '',
-        imei: deviceUuid,
-        username: storedUserName,
-      });
-      if (outcome.kind === 'success') {
-        // The punch state is kept even when the tab has gone meanwhile.
-        if (outcome.punchState)
-          void store.setCheckedIn(outcome.punchState).catch((e: unknown) => log(errorText(e)));
-        if (!mounted.current) return;
-        setName(outcome.name);
-        setUserName(outcome.mailid);
-        setRoleName(outcome.roleName);
-      } else if (outcome.kind === 'refused') {
-        if (mounted.current) showMessage('Getting Profile: ' + outcome.message, 'red');
-      }
-      // Failures on the way are logged by the exchange; nothing is shown.
-    };
-
-    // One refresh per created page, once the three reads have all arrived.
-    Promise.all([retriveMySessionUUID, identity, email]).then(
-      () => void getProfile(),
-      (e: unknown) => log(errorText(e)),
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, [showMessage]);
+  const [{ name, roleName, userName }, , ui] = useScreenState((ui: ProfileUi) => new ProfileState(ui));
+  useScreenUi<ProfileUi>(ui, { showMessage: (text, tone) => showMessage(text, tone) });
 
   const buildName = () => (
     <div className="profile-name-block">

@@ -1,0 +1,106 @@
+// The import rules of eslint.config.js, run through ESLint on in-memory text placed at a path in the tree;
+// the modules it imports are the real ones on disk.
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+const root = path.resolve(import.meta.dirname, '..');
+let eslint: ESLint;
+
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+async function importRuleHits(file: string, text: string): Promise<string[]> {
+  const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+  return result.messages
+    .filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'import-x/no-cycle')
+    .map((m) => `${m.ruleId}: ${m.message}`);
+}
+
+describe('screens stay apart', () => {
+  it.each([
+    [
+      'a screen folder importing another',
+      'src/screens/login/probe.tsx',
+      "import { PinLoginScreen } from '../pin_login';",
+    ],
+    [
+      'a screen importing the splash screen file',
+      'src/screens/profile_page/probe.tsx',
+      "import '../splash_page';",
+    ],
+    [
+      'the splash screen importing a screen folder',
+      'src/screens/splash_page.tsx',
+      "import '../screens/login';",
+    ],
+    [
+      'a lazy import of another screen',
+      'src/screens/setup_pin/probe.tsx',
+      "export const l = () => import('../login');",
+    ],
+  ])(
+    '%s is reported',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([
+        expect.stringMatching(
+          /^import-x\/no-restricted-paths: .*reaches another by name through the navigator/,
+        ),
+      ]);
+    },
+    30_000,
+  );
+
+  it.each([
+    [
+      'the tab container importing its pages',
+      'src/screens/bottom_menu_page/probe.tsx',
+      "import '../home_screen';\nimport '../profile_page';",
+    ],
+    ['a screen importing its own files', 'src/screens/login/probe.tsx', "import { LoginPage } from '.';"],
+    [
+      'a screen test importing its screen file',
+      'src/screens/splash_page.test.tsx',
+      "import './splash_page';",
+    ],
+  ])(
+    '%s is allowed',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
+});
+
+describe('import cycles', () => {
+  // The navigator logs, so the log importing the navigator closes a loop.
+  it('a static import that closes a loop is reported', async () => {
+    expect(
+      await importRuleHits(
+        'src/log.ts',
+        "import { useNavigator } from './navigator';\nexport const n = useNavigator;",
+      ),
+    ).toEqual([expect.stringMatching(/^import-x\/no-cycle: Dependency cycle/)]);
+  }, 30_000);
+
+  it.each([
+    // routes.ts loads each screen through import(), which runs only after everything has loaded.
+    [
+      'through a lazy import()',
+      'src/screens/login/index.tsx',
+      "import { routes } from '../../routes';\nexport const r = routes;",
+    ],
+    [
+      'through a type-only import',
+      'src/log.ts',
+      "import type { Navigator } from './navigator';\nexport type N = Navigator;",
+    ],
+  ])(
+    'a loop %s is allowed',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
+});

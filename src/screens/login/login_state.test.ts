@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setPlatform } from '../../platform';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { LoginOutcome } from '../../utilities/api_urls';
+import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { LoginState, NAV_DELAY_MS, type LoginUi } from './login_state';
+
+const ACCEPTED: LoginOutcome = {
+  kind: 'success',
+  message: 'Login Successfully',
+  punchState: 'NotIn',
+  name: 'Asha Verma',
+  username: 'asha.verma',
+  sapid: '100101',
+  roleName: 'Engineer',
+  workFrom: 'office',
+};
+
+let platform: FakePlatform;
+
+function recordingUi() {
+  const shown = { messages: [] as Array<[string, string]>, moved: 0 };
+  const ui: LoginUi = {
+    showMessage: (text, tone) => void shown.messages.push([text, tone]),
+    moveToSetupPin: () => void (shown.moved += 1),
+  };
+  return { ui, shown };
+}
+
+/** A login state whose request answers when the test says so. */
+async function opened() {
+  const { ui, shown } = recordingUi();
+  let answer: (o: LoginOutcome) => void = () => undefined;
+  const sent: unknown[] = [];
+  const login = new LoginState(ui, (values) => {
+    sent.push(values);
+    return new Promise((resolve) => (answer = resolve));
+  });
+  login.initState();
+  await vi.advanceTimersByTimeAsync(0);
+  return { login, shown, sent, answer: (o: LoginOutcome) => answer(o) };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  platform = createFakePlatform({ UUID: 'device-1' });
+  setPlatform(platform);
+  resetSessionStoreForTests();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('login', () => {
+  it('sends the stored UUID; on success stores the identity, says so in green and moves on after the pause', async () => {
+    const { login, shown, sent, answer } = await opened();
+    expect(login.getSnapshot()).toMatchObject({ imei: 'device-1', appVersion: '3.1.3' });
+    void login.loginAPi('asha.verma', '100101');
+    expect(login.getSnapshot().loading).toBe(true);
+    answer(ACCEPTED);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent).toEqual([{ username: 'asha.verma', password: '100101', imei: 'device-1' }]);
+    expect(shown.messages).toEqual([['Login Successfully', 'green']]);
+    expect(login.getSnapshot().loading).toBe(false);
+    expect(platform.store.values.get('email')).toBe('asha.verma');
+    await vi.advanceTimersByTimeAsync(NAV_DELAY_MS - 1);
+    expect(shown.moved).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown.moved).toBe(1);
+  });
+
+  it('a refusal is shown in red and stays on the screen', async () => {
+    const { login, shown, answer } = await opened();
+    void login.loginAPi('asha.verma', '1');
+    answer({ kind: 'refused', statusCode: 202, message: 'Wrong password' });
+    await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
+    expect(shown).toEqual({ messages: [['Wrong password', 'red']], moved: 0 });
+    expect(login.getSnapshot().loading).toBe(false);
+  });
+
+  it.each([
+    ['before the answer', false],
+    ['during the pause', true],
+  ])('gone %s: the identity is still stored, but nothing is shown and nothing moves', async (_, late) => {
+    const { login, shown, answer } = await opened();
+    void login.loginAPi('asha.verma', '100101');
+    if (!late) login.dispose();
+    answer(ACCEPTED);
+    await vi.advanceTimersByTimeAsync(0);
+    if (late) login.dispose();
+    await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
+    expect(platform.store.values.get('email')).toBe('asha.verma');
+    expect(shown.moved).toBe(0);
+    expect(shown.messages).toEqual(late ? [['Login Successfully', 'green']] : []);
+  });
+});

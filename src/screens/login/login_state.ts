@@ -1,0 +1,103 @@
+// The login screen's state and its request, apart from the view. The typed texts stay in the view.
+import { errorText, log } from '../../log';
+import { getPlatform } from '../../platform';
+import { APP_VERSION } from '../../settings';
+import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
+import type { MessageTone } from '../../utilities/bottom_message';
+import { ScreenState } from '../../utilities/screen_state';
+import { User_Perference } from '../../utilities/shared_preference';
+
+/** Pause between a successful login and the PIN setup, in ms. */
+export const NAV_DELAY_MS = 500;
+
+export interface LoginView {
+  appVersion: string;
+  /** The stored device UUID; null until read. */
+  imei: string | null;
+  /** A login request is under way. */
+  loading: boolean;
+}
+
+/** What the screen offers the state. */
+export interface LoginUi {
+  showMessage(text: string, tone: MessageTone): void;
+  /** Puts the PIN setup in place of the login. */
+  moveToSetupPin(): void;
+}
+
+export class LoginState extends ScreenState<LoginView> {
+  private navTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly ui: LoginUi,
+    private readonly login: typeof loginRequest = loginRequest,
+  ) {
+    super({ appVersion: '', imei: null, loading: false });
+  }
+
+  private setState(patch: Partial<LoginView>): void {
+    this.emit({ ...this.getSnapshot(), ...patch });
+  }
+
+  private show(show: (ui: LoginUi) => void): void {
+    if (!this.isDisposed) show(this.ui);
+  }
+
+  override initState(): void {
+    new User_Perference().getUUID().then(
+      (imei) => this.setState({ imei }),
+      (e: unknown) => log(errorText(e)),
+    );
+    // The installed package's version is read and set aside: the app shows its fixed version.
+    void getPlatform()
+      .appInfo.getInfo()
+      .catch(() => undefined)
+      .then(() => this.setState({ appVersion: APP_VERSION }));
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.navTimer !== null) clearTimeout(this.navTimer);
+    this.navTimer = null;
+  }
+
+  async loginAPi(user: string, pass: string): Promise<void> {
+    this.setState({ loading: true });
+    try {
+      const outcome = await this.login({
+        username: user,
+        password: pass,
+        imei: this.getSnapshot().imei ?? '',
+      });
+      await this.applyOutcome(outcome);
+    } catch (e) {
+      log(errorText(e));
+    } finally {
+      this.setState({ loading: false });
+    }
+  }
+
+  private async applyOutcome(outcome: LoginOutcome): Promise<void> {
+    const store = new User_Perference();
+    // The punch state is kept whatever the verdict, when the answer carried one of the three.
+    if (outcome.kind !== 'http' && outcome.punchState) await store.setCheckedIn(outcome.punchState);
+    if (outcome.kind === 'refused') {
+      this.show((ui) => ui.showMessage(outcome.message, 'red'));
+      return;
+    }
+    if (outcome.kind !== 'success') return;
+    let workPlace = outcome.workFrom;
+    if (workPlace === undefined || workPlace === '') workPlace = await store.getWorkFrom();
+    if (workPlace === undefined) throw new Error('Login answer has no work place and none is stored');
+    await store.setWorkFrom(workPlace);
+    await store.saveUserSession(outcome.sapid, outcome.name, outcome.roleName, outcome.sapid, workPlace);
+    await store.setEmail(outcome.username);
+    await store.setSapId(outcome.sapid);
+    if (this.isDisposed) return;
+    this.navTimer = setTimeout(() => {
+      this.navTimer = null;
+      this.show((ui) => ui.moveToSetupPin());
+    }, NAV_DELAY_MS);
+    this.show((ui) => ui.showMessage(outcome.message, 'green'));
+  }
+}

@@ -1,0 +1,70 @@
+// The profile tab's state: the stored name, user name and role first, then the server's.
+import { errorText, log } from '../../log';
+import { profileRequestForTab } from '../../utilities/api_urls';
+import type { MessageTone } from '../../utilities/bottom_message';
+import { ScreenState } from '../../utilities/screen_state';
+import { User_Perference } from '../../utilities/shared_preference';
+
+export interface ProfileView {
+  name: string;
+  roleName: string;
+  userName: string;
+}
+
+export interface ProfileUi {
+  showMessage(text: string, tone: MessageTone): void;
+}
+
+export class ProfileState extends ScreenState<ProfileView> {
+  private empId: string | undefined;
+  private deviceUuid = '';
+  private storedUserName = '';
+
+  constructor(
+    private readonly ui: ProfileUi,
+    private readonly profile: typeof profileRequestForTab = profileRequestForTab,
+  ) {
+    super({ name: '', roleName: '', userName: '' });
+  }
+
+  private setState(patch: Partial<ProfileView>): void {
+    this.emit({ ...this.getSnapshot(), ...patch });
+  }
+
+  /** One refresh per created page, once the three reads have all arrived. */
+  override initState(): void {
+    const store = new User_Perference();
+    const retriveMySessionUUID = store.getUUID().then((uuid) => {
+      this.deviceUuid = uuid;
+    });
+    const identity = store.getUserInfo().then((user) => {
+      this.empId = user.token;
+      this.setState({ name: user.name, roleName: user.roleName });
+    });
+    const email = store.getEmail().then((value) => {
+      this.storedUserName = value;
+      this.setState({ userName: value });
+    });
+    Promise.all([retriveMySessionUUID, identity, email]).then(
+      () => void this.getProfile(),
+      (e: unknown) => log(errorText(e)),
+    );
+  }
+
+  async getProfile(): Promise<void> {
+    const outcome = await this.profile({
+      empid: this.empId ?? '',
+      imei: this.deviceUuid,
+      username: this.storedUserName,
+    });
+    if (outcome.kind === 'success') {
+      // The punch state is kept even when the tab has gone meanwhile.
+      if (outcome.punchState)
+        void new User_Perference().setCheckedIn(outcome.punchState).catch((e: unknown) => log(errorText(e)));
+      this.setState({ name: outcome.name, userName: outcome.mailid, roleName: outcome.roleName });
+    } else if (outcome.kind === 'refused') {
+      if (!this.isDisposed) this.ui.showMessage('Getting Profile: ' + outcome.message, 'red');
+    }
+    // Failures on the way are logged by the exchange; nothing is shown.
+  }
+}
