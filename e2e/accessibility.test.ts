@@ -1,5 +1,5 @@
 // The screens a user passes through, checked by axe-core: no serious or critical finding, except the
-// contrast of colours the screens' own descriptions fix (kept on purpose, listed below).
+// contrast of the app's own fixed colours (kept on purpose, listed below).
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { ASHA } from '../server/seed';
@@ -26,8 +26,9 @@ const WHITE = '#ffffff';
 const HIGHLIGHT_BLUE = '#2196f3';
 
 /**
- * Text colours the screens' descriptions fix and that fall short of 4.5:1; kept as they are. Each is an
- * element (inside the host, for a shadow part), its text colours and its backgrounds.
+ * The app's fixed text colours that fall short of 4.5:1 (status colours, bottom messages, calendar days),
+ * kept as they are. Each is an element (inside the host, for a shadow part), its text colours and its
+ * backgrounds.
  */
 const KEPT_COLOURS: Array<{ where: string; fg: string[]; bg: string[] }> = [
   // Bottom messages: white on the Material red and green, shades 300 and 500.
