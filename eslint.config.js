@@ -17,12 +17,27 @@ const fakesDynamicImport = {
   selector: 'ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]',
   message: 'The fakes are for tests only.',
 };
+// React writes `aria-hidden` (true) on a custom element as an empty attribute, which hides nothing: an icon
+// says aria-hidden="true" (decoration) or carries its own aria-label.
+const iconRules = [
+  {
+    selector:
+      "JSXOpeningElement[name.name='IonIcon'] > JSXAttribute[name.name='aria-hidden']:not([value.value='true'])",
+    message: 'Write aria-hidden="true": React writes an empty attribute on a custom element.',
+  },
+  {
+    selector:
+      "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name='aria-hidden'])):not(:has(JSXAttribute[name.name='aria-label']))",
+    message: 'An icon is decoration (aria-hidden="true") or has a name (aria-label).',
+  },
+];
+
 const noFakesInApp = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**'],
   rules: {
     'no-restricted-imports': ['error', { patterns: [fakesImport] }],
-    'no-restricted-syntax': ['error', fakesDynamicImport],
+    'no-restricted-syntax': ['error', fakesDynamicImport, ...iconRules],
   },
 };
 
@@ -62,6 +77,7 @@ const screenBoundary = {
       'error',
       { selector: 'ImportExpression[source.value=/capacitor/]', message: 'Use src/platform instead.' },
       fakesDynamicImport,
+      ...iconRules,
     ],
   },
 };

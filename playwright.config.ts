@@ -29,5 +29,7 @@ export default defineConfig({
     locale: 'en-US',
     timezoneId: 'Asia/Kolkata',
     trace: 'retain-on-failure',
+    // A service worker's cache must never stand between a test and the stand-in; the offline tests allow it.
+    serviceWorkers: 'block',
   },
 });

@@ -1,18 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+import { offlineShell } from './scripts/offline_shell.ts';
 import { precompress } from './scripts/precompress.ts';
-import { checkServerSettings } from './src/settings.ts';
+import { BUILD_SETTINGS_FILE, checkServerSettings, SETTING_NAMES } from './src/settings.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
-const SETTING_NAMES = [
-  'ATTENDANCE_BASE_URL',
-  'UPDATE_SERVER_URL',
-  'GEOCODER_URL',
-  'MAP_TILE_URL',
-  'PROFILE_PICTURE_URL',
-  'APP_DOWNLOAD_LINK',
-] as const;
-
 function readSettings(): Record<string, string> {
   const values: Record<string, string> = {};
   for (const name of SETTING_NAMES) values[name] = process.env[name] ?? '';
@@ -22,37 +15,59 @@ function readSettings(): Record<string, string> {
   return values;
 }
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react(), precompress()],
-  define: { __GRAK_SETTINGS__: JSON.stringify(mode === 'test' ? {} : readSettings()) },
-  build: {
-    target: 'es2022',
-    rolldownOptions: {
-      // Ionic registers every component unless told its modules are free of side effects.
-      treeshake: {
-        moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components|ionicons[\\/]components/.test(id),
-      },
+/** Records the settings in the build, so that copying a build without them into the phone app can be refused. */
+function recordSettings(values: Record<string, string>): Plugin {
+  return {
+    name: 'grak-record-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: BUILD_SETTINGS_FILE,
+        source: JSON.stringify(values, null, 2),
+      });
     },
-  },
-  resolve: { conditions: ['browser'] },
-  test: {
-    reporters: ['default', 'json'],
-    outputFile: { json: 'reports/unit.json' },
-    projects: [
-      {
-        extends: true,
-        test: {
-          name: 'app',
-          include: ['src/**/*.test.{ts,tsx}'],
-          environment: 'jsdom',
-          setupFiles: ['src/test-setup.ts'],
-          server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const values = mode === 'test' ? {} : readSettings();
+  return {
+    plugins: [react(), recordSettings(values), offlineShell(), precompress()],
+    define: { __GRAK_SETTINGS__: JSON.stringify(values) },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        // Ionic registers every component unless told its modules are free of side effects.
+        treeshake: {
+          moduleSideEffects: (id) => !/@ionic[\\/]core[\\/]components|ionicons[\\/]components/.test(id),
         },
       },
-      {
-        extends: true,
-        test: { name: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node' },
-      },
-    ],
-  },
-}));
+    },
+    resolve: { conditions: ['browser'] },
+    test: {
+      reporters: ['default', 'json'],
+      outputFile: { json: 'reports/unit.json' },
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.{ts,tsx}'],
+            environment: 'jsdom',
+            setupFiles: ['src/test-setup.ts'],
+            server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target', '@lit/react'] } },
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'node',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+      ],
+    },
+  };
+});

@@ -1,8 +1,10 @@
 // The Android project is kept in step with package.json by `npx cap sync android`; an APK cannot be built
 // here, so these checks read the project as text.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { DENSITIES } from './make_icons';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -10,16 +12,17 @@ const pkg = JSON.parse(read('package.json')) as { version: string; dependencies:
 const capacitorConfig = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
   appName: string;
-  plugins?: { LocalNotifications?: { smallIcon?: string } };
+  plugins?: { LocalNotifications?: { smallIcon?: string }; CapacitorHttp?: { enabled?: boolean } };
 };
 
-const nativePlugins = Object.keys(pkg.dependencies).filter(
-  (name) =>
-    (name.startsWith('@capacitor/') ||
-      name.startsWith('@capacitor-community/') ||
-      name.startsWith('capacitor-')) &&
-    !['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(name),
-);
+// Every dependency that brings an Android part of its own, as Capacitor's CLI finds them.
+const nativePlugins = Object.keys(pkg.dependencies).filter((name) => {
+  if (['@capacitor/core', '@capacitor/android', '@capacitor/cli'].includes(name)) return false;
+  const manifest = JSON.parse(read(`node_modules/${name}/package.json`)) as {
+    capacitor?: { android?: unknown };
+  };
+  return manifest.capacitor?.android !== undefined;
+});
 
 describe('Android project', () => {
   it('builds every native plugin the app depends on', () => {
@@ -106,5 +109,96 @@ describe('Android project', () => {
       // Google Play takes codes up to 2,100,000,000.
       expect(codeFor('2099.999.999')).toBeLessThanOrEqual(2_100_000_000);
     });
+  });
+
+  it("sends the app's requests through the native HTTP client", () => {
+    // The patched fetch goes native: no CORS, and the servers see a native client, as they expect.
+    expect(capacitorConfig.plugins?.CapacitorHttp?.enabled).toBe(true);
+  });
+});
+
+const res = 'android/app/src/main/res';
+
+/** Width and height of a PNG, from its header. */
+function pngSize(file: string): [number, number] {
+  const bytes = readFileSync(path.join(root, file));
+  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+}
+
+describe("Android project: the app's own look and safety", () => {
+  it.each(['ic_launcher', 'ic_launcher_round'])('%s is adaptive, with a monochrome layer', (name) => {
+    const icon = read(`${res}/mipmap-anydpi-v26/${name}.xml`);
+    for (const layer of ['background', 'foreground', 'monochrome'])
+      expect(icon).toMatch(new RegExp(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`));
+  });
+
+  it.each(Object.entries(DENSITIES))('has every icon layer at %s', (density, scale) => {
+    const dir = `${res}/mipmap-${density}`;
+    for (const layer of ['background', 'foreground', 'monochrome'])
+      expect(pngSize(`${dir}/ic_launcher_${layer}.png`), layer).toEqual([108 * scale, 108 * scale]);
+    for (const legacy of ['ic_launcher', 'ic_launcher_round'])
+      expect(pngSize(`${dir}/${legacy}.png`), legacy).toEqual([48 * scale, 48 * scale]);
+  });
+
+  it('draws the monochrome layer as one shape on transparency, inside the safe zone', async () => {
+    const { data, info } = await sharp(path.join(root, `${res}/mipmap-mdpi/ic_launcher_monochrome.png`))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const alpha = (x: number, y: number) => data[(y * info.width + x) * info.channels + 3];
+    // Corners and the edge of the 66 dp safe circle are empty; the clock's ring is drawn.
+    for (const [x, y] of [
+      [0, 0],
+      [107, 107],
+      [54, 54 - 34],
+    ])
+      expect(alpha(x, y), `${x},${y}`).toBe(0);
+    expect(alpha(54, 54 - 21)).toBeGreaterThan(200);
+  });
+
+  it('replaces every template image: no vector robot left, splash drawn for each density', () => {
+    expect(readdirSync(path.join(root, res)).filter((d) => d === 'drawable-v24')).toEqual([]);
+    expect(pngSize(`${res}/drawable/splash.png`)).toEqual([480, 320]);
+    for (const density of Object.keys(DENSITIES)) {
+      const [w, h] = pngSize(`${res}/drawable-land-${density}/splash.png`);
+      expect(w).toBeGreaterThan(h);
+      expect(pngSize(`${res}/drawable-port-${density}/splash.png`)).toEqual([h, w]);
+    }
+    const styles = read(`${res}/values/styles.xml`);
+    expect(styles).toContain(
+      '<item name="windowSplashScreenAnimatedIcon">@mipmap/ic_launcher_foreground</item>',
+    );
+  });
+
+  it('keeps the session out of backups and out of a move to another phone', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const rules = read(`${res}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
+      // Preferences and the secure store are shared preferences; the WebView's storage sits under root.
+      for (const domain of ['sharedpref', 'root', 'file', 'database'])
+        expect(body, `${section} ${domain}`).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+  });
+
+  it("tests the installed app under our package name, not the template's", () => {
+    const tests = path.join(root, 'android/app/src/androidTest/java');
+    const files = readdirSync(tests, { recursive: true, encoding: 'utf8' }).filter((f) =>
+      f.endsWith('.java'),
+    );
+    const sources = files.map((f) => readFileSync(path.join(tests, f), 'utf8')).join('\n');
+    expect(sources).toContain(`assertEquals("${capacitorConfig.appId}", appContext.getPackageName())`);
+    expect(sources).not.toContain('com.getcapacitor.app');
+  });
+
+  it('keeps the web view clear of the system bars, the cut-out and the keyboard when drawn edge to edge', () => {
+    const activity = read('android/app/src/main/java/com/grak/attendance/MainActivity.java');
+    expect(activity).toContain('ViewCompat.setOnApplyWindowInsetsListener(');
+    for (const type of ['systemBars()', 'displayCutout()', 'ime()'])
+      expect(activity).toContain(`WindowInsetsCompat.Type.${type}`);
+    expect(activity).toContain('Build.VERSION_CODES.VANILLA_ICE_CREAM');
+    // Capacitor's own margin handling stays off, so the two never both apply.
+    expect(JSON.stringify(capacitorConfig)).not.toContain('adjustMarginsForEdgeToEdge');
   });
 });

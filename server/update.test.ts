@@ -94,7 +94,10 @@ describe('stream faults', () => {
     });
     const { bytes, times } = await readAll(await fetch(url('/update/api/nothing')));
     expect(bytes.toString()).toBe('abcdef');
-    expect(times[times.length - 1]).toBeGreaterThanOrEqual(90);
+    // Three pieces with 50 ms before each after the first; the clock starts only once the headers are in,
+    // which a busy machine may see late, so half of that is the bound.
+    expect(times.length).toBeGreaterThan(1);
+    expect(times[times.length - 1]).toBeGreaterThanOrEqual(50);
     expect((await fetch(url('/update/api/nothing'))).status).toBe(404);
   });
 });

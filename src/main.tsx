@@ -12,6 +12,7 @@ import '@fontsource/poppins/700.css';
 import './theme.css';
 import { NavigatorHost } from './navigator';
 import { createCapacitorPlatform, setPlatform } from './platform';
+import { registerOfflineShell } from './platform/offline_shell';
 import { routes } from './routes';
 import { SplashPage } from './screens/splash_page';
 
@@ -35,6 +36,7 @@ function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  registerOfflineShell();
 }
 
 main();

@@ -28,6 +28,19 @@ export interface Settings {
   APP_DOWNLOAD_LINK: string;
 }
 
+/** Every setting, in the order messages name them. */
+export const SETTING_NAMES = [
+  'ATTENDANCE_BASE_URL',
+  'UPDATE_SERVER_URL',
+  'GEOCODER_URL',
+  'MAP_TILE_URL',
+  'PROFILE_PICTURE_URL',
+  'APP_DOWNLOAD_LINK',
+] as const satisfies ReadonlyArray<keyof Settings>;
+
+/** Written into the build: the settings it was made with, checked before the build goes into the phone app. */
+export const BUILD_SETTINGS_FILE = 'build-settings.json';
+
 const DEFAULT_PATHS: Settings = {
   ATTENDANCE_BASE_URL: '/attendance',
   UPDATE_SERVER_URL: '/update',

@@ -9,7 +9,7 @@ export interface RaisedGradientButtonProps {
   child: ReactNode;
   /** CSS gradient filling the box. */
   gradient: string;
-  /** Width and height in CSS pixels or any CSS length ("40vw"). */
+  /** Width and (least) height in CSS pixels or any CSS length ("40vw"). */
   width: number | string;
   height: number | string;
   onPressed: () => void;
@@ -26,7 +26,8 @@ export function RaisedGradientButton({
   height,
   onPressed,
 }: RaisedGradientButtonProps) {
-  const size: CSSProperties = { width, height };
+  // The height is a least height: with large text the button grows rather than cutting its label.
+  const size: CSSProperties = { width, minHeight: height };
   // The button itself stays square, so a tap in a rounded corner still lands on it; the face is rounded.
   return (
     <button type="button" className="raised-gradient-button" style={size} onClick={onPressed}>

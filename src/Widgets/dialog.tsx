@@ -58,7 +58,7 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
           className="grak-dialog-icon"
           icon={content.icon}
           style={{ color: content.iconColor }}
-          aria-hidden
+          aria-hidden="true"
         />
       )}
       <h2 className="grak-dialog-title">{content.title}</h2>
@@ -122,6 +122,10 @@ export function useDialog(): DialogSlot {
             <IonModal
               isOpen={isOpen}
               className="grak-dialog"
+              // Ionic's wrapper is a modal dialog of its own around the card (the dialog users and tests
+              // address, with the title as its name). It needs a name too; the app's, not the title, so the
+              // title names one dialog only.
+              aria-label="gRAK"
               backdropDismiss={dismissible && content.closesOnTapOutside !== false}
               onDidDismiss={later(onGone)}
             >

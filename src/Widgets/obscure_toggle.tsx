@@ -18,7 +18,7 @@ export function ObscureToggle({
       aria-label={`${obscured ? 'Show' : 'Hide'} ${what}`}
       onClick={onToggle}
     >
-      <IonIcon slot="icon-only" icon={obscured ? eyeOff : eye} aria-hidden />
+      <IonIcon slot="icon-only" icon={obscured ? eyeOff : eye} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -54,7 +54,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
         else void input.current?.getInputElement().then((el) => el.blur());
       }}
     >
-      <IonIcon slot="start" icon={keypad} aria-hidden />
+      <IonIcon slot="start" icon={keypad} aria-hidden="true" />
       <ObscureToggle obscured={obscured} what="PIN" onToggle={onToggleObscured} />
     </IonInput>
   );

@@ -22,7 +22,7 @@ function buildCircle(content: ReactNode, color: string, inset: number, className
 function buildEditIcon(color: string) {
   // A thin red ring around a primary-coloured disc with a white pencil.
   return buildCircle(
-    buildCircle(<IonIcon icon={pencil} className="profile-widget-pencil" aria-hidden />, color, 7),
+    buildCircle(<IonIcon icon={pencil} className="profile-widget-pencil" aria-hidden="true" />, color, 7),
     '#f44336',
     1,
     'profile-widget-badge',
@@ -42,7 +42,7 @@ export function ProfileWidget({ onClicked, imageUrl = settings.PROFILE_PICTURE_U
     >
       {state !== 'loaded' && (
         <span className="profile-widget-placeholder" data-state={state}>
-          <IonIcon icon={person} aria-hidden />
+          <IonIcon icon={person} aria-hidden="true" />
         </span>
       )}
       {state !== 'failed' && (

@@ -118,7 +118,7 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
         aria-label="Show menu"
         onClick={(e: MouseEvent<HTMLIonButtonElement>) => setOpen({ event: e.nativeEvent })}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
       </IonButton>
       <IonPopover
         isOpen={isOpen}
@@ -130,11 +130,11 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
       >
         <IonList className="grak-screen-menu" lines="none">
           <IonItem button detail={false} lines="full" onClick={() => choose(1)}>
-            <IonIcon slot="start" icon={shareSocial} aria-hidden />
+            <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
             <IonLabel>Share</IonLabel>
           </IonItem>
           <IonItem button detail={false} onClick={() => choose(2)}>
-            <IonIcon slot="start" icon={logOut} aria-hidden />
+            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
             <IonLabel>Logout</IonLabel>
           </IonItem>
         </IonList>

@@ -18,11 +18,14 @@ export function TitleBar({ title, onBack, menu }: TitleBarProps) {
         {onBack && (
           <IonButtons slot="start">
             <IonButton onClick={onBack} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          {/* Ionic cuts a long title with an ellipsis; with large text the title wraps instead. */}
+          <span className="grak-title-text">{title}</span>
+        </IonTitle>
         {menu && (
           <IonButtons slot="end">
             <ScreenMenuButton menu={menu} />

@@ -1,4 +1,5 @@
 // The Capacitor adapters' own decisions, with the plugins replaced.
+import { StorageError, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
@@ -14,6 +15,7 @@ const plugins = vi.hoisted(() => ({
     schedule: vi.fn(),
     createChannel: vi.fn(),
   },
+  secure: { keys: vi.fn(), getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -25,18 +27,31 @@ vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.clipboard }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: plugins.notes }));
+vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@aparajita/capacitor-secure-storage')>()),
+  SecureStorage: plugins.secure,
+}));
 
 import { createCapacitorAppInfo } from './appinfo';
 import { createWebFiles } from './files';
 import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
 import { fromCapacitorStatus } from './network';
 import { createCapacitorNotifications } from './notifications';
+import { registerOfflineShell } from './offline_shell';
+import { createCapacitorSecureStore } from './secure_store';
 import { createCapacitorShare } from './share';
 
 beforeEach(() => {
   plugins.native = false;
   plugins.platform = 'web';
-  for (const group of [plugins.share, plugins.clipboard, plugins.geo, plugins.app, plugins.notes]) {
+  for (const group of [
+    plugins.share,
+    plugins.clipboard,
+    plugins.geo,
+    plugins.app,
+    plugins.notes,
+    plugins.secure,
+  ]) {
     for (const fn of Object.values(group)) fn.mockReset();
   }
 });
@@ -281,5 +296,57 @@ describe('notifications', () => {
       await expect(createCapacitorNotifications().post(notice)).rejects.toThrow('not granted');
       expect(shown).toEqual([]);
     });
+  });
+});
+
+describe('secure store', () => {
+  it('exists on the phone only', () => {
+    expect(createCapacitorSecureStore()).toBeNull();
+    plugins.native = true;
+    expect(createCapacitorSecureStore()).not.toBeNull();
+  });
+
+  it('keeps texts as they are and drops a value the Keystore can no longer open', async () => {
+    plugins.native = true;
+    const kept: Record<string, string> = { id: '100101', pin: 'pbkdf2-sha256$1$AA==$AA==' };
+    plugins.secure.keys.mockResolvedValue(['id', 'pin', 'sap_id']);
+    plugins.secure.getItem.mockImplementation(async (key: string) => {
+      if (key === 'sap_id') throw new StorageError('Invalid data', StorageErrorType.invalidData);
+      return kept[key];
+    });
+    plugins.secure.setItem.mockResolvedValue(undefined);
+    plugins.secure.removeItem.mockResolvedValue(undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = createCapacitorSecureStore()!;
+    expect(await store.readAll()).toEqual(kept);
+    expect(plugins.secure.removeItem).toHaveBeenCalledWith('sap_id');
+    await store.set('accessToken', '100101');
+    expect(plugins.secure.setItem).toHaveBeenCalledWith('accessToken', '100101');
+  });
+
+  it('lets other failures through', async () => {
+    plugins.native = true;
+    plugins.secure.keys.mockResolvedValue(['id']);
+    plugins.secure.getItem.mockRejectedValue(new StorageError('boom', StorageErrorType.osError));
+    await expect(createCapacitorSecureStore()!.readAll()).rejects.toThrow('boom');
+  });
+});
+
+describe('offline app shell', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
+  });
+
+  it.each([
+    [false, ['/sw.js']],
+    [true, []],
+  ])('a built app on the phone=%s registers %j', (native, expected) => {
+    plugins.native = native;
+    vi.stubEnv('PROD', true);
+    const register = vi.fn(async (url: string) => url);
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { register } });
+    registerOfflineShell();
+    expect(register.mock.calls.map((call) => call[0])).toEqual(expected);
   });
 });

@@ -11,10 +11,13 @@ import { createCapacitorLocation, type LocationService } from './location';
 import { createCapacitorNetwork, type NetworkService } from './network';
 import { createCapacitorNotifications, type NotificationsService } from './notifications';
 import { createCapacitorShare, type ShareService } from './share';
+import { createCapacitorSecureStore, type SecureStore } from './secure_store';
 import { createCapacitorStore, type KeyValueStore } from './store';
 
 export interface Platform {
   store: KeyValueStore;
+  /** Where the values that let someone act as the user are kept; null where the platform has none. */
+  secureStore: SecureStore | null;
   device: DeviceService;
   network: NetworkService;
   location: LocationService;
@@ -45,6 +48,7 @@ export function setPlatform(platform: Platform): void {
 export function createCapacitorPlatform(): Platform {
   return {
     store: createCapacitorStore(),
+    secureStore: createCapacitorSecureStore(),
     device: createCapacitorDevice(),
     network: createCapacitorNetwork(),
     location: createCapacitorLocation(),
@@ -71,4 +75,5 @@ export type { ConnectionKind, ConnectionState, NetworkService } from './network'
 export type { LocalNotice, NotificationChannel, NotificationsService } from './notifications';
 export type { ShareOutcome, ShareService } from './share';
 export type { KeyValueStore } from './store';
+export type { SecureStore } from './secure_store';
 export type { AppLifecycle } from './lifecycle';

@@ -329,3 +329,102 @@ describe('update skip flag', () => {
     expect(platform.store.values.has('UPDATE_SKIPPED')).toBe(false);
   });
 });
+
+describe('secrets on a platform with a secure store', () => {
+  const SECRETS = ['id', 'sap_id', 'accessToken', 'pin'];
+
+  /** A phone: the key-value store and the secure store, holding what an earlier run left in each. */
+  function startPhone(plain: Record<string, string> = {}, secure: Record<string, string> = {}) {
+    resetSessionStoreForTests();
+    platform = createFakePlatform(plain, secure);
+    setPlatform(platform);
+    return { plain: platform.store, secure: platform.secureStore! };
+  }
+
+  async function signIn() {
+    const p = new User_Perference();
+    await p.saveUserSession('100101', 'Asha Verma', 'Engineer', '100101', 'office');
+    await p.setEmail('asha.verma');
+    await p.setSapId('100101');
+    await p.savePIN('4821');
+    await p.setCheckedIn('NotIn');
+    await settled(Promise.resolve());
+  }
+
+  it.each([
+    ['Android', true],
+    ['the web', false],
+  ])('on %s the SAP ID, token and PIN hash go to the secure store only there', async (_name, phone) => {
+    const stores = phone ? startPhone() : { plain: start().store, secure: null };
+    await signIn();
+    const plainKeys = [...stores.plain.values.keys()].sort();
+    if (phone) {
+      expect([...stores.secure!.values.keys()].sort()).toEqual([...SECRETS].sort());
+      expect(plainKeys).toEqual(['IsUserLoggedIn', 'email', 'isCheckedIn', 'name', 'rolename', 'work_from']);
+      expect(stores.secure!.values.get('pin')).toMatch(/^pbkdf2-sha256\$/);
+    } else {
+      expect(plainKeys).toEqual(expect.arrayContaining(SECRETS));
+    }
+  });
+
+  it('reads the identity and PIN of an earlier run back from both stores', async () => {
+    const first = startPhone();
+    await signIn();
+    startPhone(Object.fromEntries(first.plain.values), Object.fromEntries(first.secure.values));
+    const p = new User_Perference();
+    expect((await p.getUserInfo()).toJson()).toEqual({
+      token: '100101',
+      id: '100101',
+      name: 'Asha Verma',
+      role_name: 'Engineer',
+    });
+    expect(await p.getSapId()).toBe('100101');
+    expect(await p.matchPIN('4821')).toBe(true);
+  });
+
+  it('logout clears the secrets from both stores and keeps the device keys', async () => {
+    const { plain, secure } = startPhone(
+      { IsUserLoggedIn: 'true', name: 'Asha Verma', rolename: '', UUID: 'u-1', pin: 'left-over' },
+      { id: '100101', accessToken: '100101', sap_id: '100101', pin: 'pbkdf2-sha256$1$AA==$AA==' },
+    );
+    // The stale plain copy could not be moved away at start.
+    plain.failWrites = new Error('disk full');
+    const p = new User_Perference();
+    await p.getPIN();
+    await settled(Promise.resolve());
+    plain.failWrites = null;
+    await p.removeUserInfo();
+    await settled(Promise.resolve());
+    expect([...secure.values.keys()]).toEqual([]);
+    expect(Object.fromEntries(plain.values)).toEqual({ IsUserLoggedIn: 'false', UUID: 'u-1' });
+    await expect(p.getUserInfo()).rejects.toThrow();
+  });
+
+  it('moves secrets an earlier build kept in the plain store into the secure store', async () => {
+    const { plain, secure } = startPhone(
+      { ...IDENTITY, sap_id: '100101', pin: 'pbkdf2-sha256$1$AA==$AA==' },
+      { pin: 'pbkdf2-sha256$1$BB==$BB==' },
+    );
+    const p = new User_Perference();
+    expect((await p.getUserInfo()).id).toBe('100101');
+    // The secure copy wins over a stale plain one.
+    expect(await p.getPIN()).toBe('pbkdf2-sha256$1$BB==$BB==');
+    await settled(Promise.resolve());
+    expect(Object.fromEntries(secure.values)).toEqual({
+      id: '100101',
+      accessToken: '100101',
+      sap_id: '100101',
+      pin: 'pbkdf2-sha256$1$BB==$BB==',
+    });
+    expect(Object.fromEntries(plain.values)).toEqual({ name: 'Asha Verma', rolename: 'Engineer' });
+  });
+
+  it('a move that fails leaves the secret readable where it was', async () => {
+    const { plain, secure } = startPhone({ sap_id: '100101' });
+    secure.failWrites = new Error('keystore locked');
+    expect(await new User_Perference().getSapId()).toBe('100101');
+    await settled(Promise.resolve());
+    expect(plain.values.get('sap_id')).toBe('100101');
+    expect(lines.some((l) => l.includes('could not move "sap_id"'))).toBe(true);
+  });
+});

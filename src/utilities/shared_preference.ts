@@ -7,7 +7,12 @@ import { storedBool } from '../platform/store';
 interface Session {
   memory: Map<string, string>;
   store: KeyValueStore;
+  /** Where the secrets go; null when the platform has no secure store (they stay in `store`). */
+  secure: KeyValueStore | null;
 }
+
+/** The keys that let someone act as the user: the SAP ID (also the password and the token) and the PIN hash. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken', 'pin']);
 
 let session: Promise<Session> | null = null;
 let sessionStore: KeyValueStore | null = null;
@@ -17,18 +22,50 @@ let sessionStore: KeyValueStore | null = null;
  * installs another platform gets a fresh copy of that platform's store.
  */
 function obtainStore(): Promise<Session> {
-  const store = getPlatform().store;
+  const { store, secureStore } = getPlatform();
   if (!session || sessionStore !== store) {
     sessionStore = store;
-    session = store.readAll().then(
-      (all) => ({ memory: new Map(Object.entries(all)), store }),
-      (error: unknown) => {
-        session = null;
-        throw error;
-      },
-    );
+    session = loadSession(store, secureStore).catch((error: unknown) => {
+      session = null;
+      throw error;
+    });
   }
   return session;
+}
+
+async function loadSession(store: KeyValueStore, secure: KeyValueStore | null): Promise<Session> {
+  const plain = await store.readAll();
+  const memory = new Map(Object.entries(plain));
+  if (secure) {
+    const secrets = await secure.readAll();
+    for (const key of SECRET_KEYS) {
+      if (key in secrets) memory.set(key, secrets[key]);
+      // A secret an earlier build left in the plain store moves to the secure one.
+      if (key in plain) void moveToSecure(key, plain[key], key in secrets, store, secure);
+    }
+  }
+  return { memory, store, secure };
+}
+
+async function moveToSecure(
+  key: string,
+  value: string,
+  alreadySecure: boolean,
+  store: KeyValueStore,
+  secure: KeyValueStore,
+): Promise<void> {
+  try {
+    if (!alreadySecure) await secure.set(key, value);
+    await store.remove(key);
+  } catch (error) {
+    // It stays where it was and moves at the next start.
+    log(`session store could not move "${key}" to the secure store: ${String(error)}`);
+  }
+}
+
+/** The store a key is written to. */
+function storeFor({ store, secure }: Session, key: string): KeyValueStore {
+  return secure && SECRET_KEYS.has(key) ? secure : store;
 }
 
 /** Drops the in-memory copy so the next use loads the (fake) platform store again. */
@@ -43,25 +80,30 @@ function persistLater(key: string, write: Promise<void>): void {
 }
 
 async function setText(key: string, value: string, wait: boolean): Promise<void> {
-  const { memory, store } = await obtainStore();
-  memory.set(key, value);
-  const write = store.set(key, value);
+  const current = await obtainStore();
+  current.memory.set(key, value);
+  const write = storeFor(current, key).set(key, value);
   if (wait) await write;
   else persistLater(key, write);
 }
 
 async function setBool(key: string, value: boolean, wait: boolean): Promise<void> {
-  const { memory, store } = await obtainStore();
-  memory.set(key, value ? 'true' : 'false');
-  const write = store.setBool(key, value);
+  const current = await obtainStore();
+  current.memory.set(key, value ? 'true' : 'false');
+  const write = storeFor(current, key).setBool(key, value);
   if (wait) await write;
   else persistLater(key, write);
 }
 
 async function removeKey(key: string, wait: boolean): Promise<void> {
-  const { memory, store } = await obtainStore();
+  const current = await obtainStore();
+  const { memory, store, secure } = current;
   memory.delete(key);
-  const write = store.remove(key);
+  // A secret goes from both stores, so no copy of it outlives a logout.
+  const write =
+    secure && SECRET_KEYS.has(key)
+      ? Promise.all([secure.remove(key), store.remove(key)]).then(() => undefined)
+      : store.remove(key);
   if (wait) await write;
   else persistLater(key, write);
 }

@@ -11,11 +11,13 @@ import { createFakeLocation, type FakeLocation } from './location';
 import { createFakeNetwork, type FakeNetwork } from './network';
 import { createFakeNotifications, type FakeNotifications } from './notifications';
 import { createFakeShare, type FakeShare } from './share';
+import { createFakeSecureStore } from './secure_store';
 import { createFakeStore, type FakeStore } from './store';
 
 /** The fakes, with their control handles. */
 export interface FakePlatform extends Platform {
   store: FakeStore;
+  secureStore: FakeStore | null;
   device: FakeDevice;
   network: FakeNetwork;
   location: FakeLocation;
@@ -28,10 +30,17 @@ export interface FakePlatform extends Platform {
   lifecycle: FakeLifecycle;
 }
 
-/** In-memory fakes for tests; `storeContents` is what an earlier run left in the key-value store. */
-export function createFakePlatform(storeContents: Record<string, string> = {}): FakePlatform {
+/**
+ * In-memory fakes for tests; `storeContents` is what an earlier run left in the key-value store. With
+ * `secureContents` the platform has a secure store (as Android has) holding them; without, it has none (the web).
+ */
+export function createFakePlatform(
+  storeContents: Record<string, string> = {},
+  secureContents?: Record<string, string>,
+): FakePlatform {
   return {
     store: createFakeStore(storeContents),
+    secureStore: secureContents ? createFakeSecureStore(secureContents) : null,
     device: createFakeDevice(),
     network: createFakeNetwork(),
     location: createFakeLocation(),
@@ -55,4 +64,5 @@ export { createFakeLocation, type FakeLocation } from './location';
 export { createFakeNetwork, type FakeNetwork } from './network';
 export { createFakeNotifications, type FakeNotifications } from './notifications';
 export { createFakeShare, type FakeShare } from './share';
+export { createFakeSecureStore } from './secure_store';
 export { createFakeStore, type FakeStore } from './store';

@@ -32,8 +32,8 @@ describe('month calendar', () => {
     const { cell } = draw(six);
     const labels = [...cell('2024-06-10').querySelectorAll('.hist-day-label')].map((l) => l.textContent);
     expect(labels).toEqual(['P (O)', 'P (H)', 'A', 'P', 'a']);
-    expect(cell('2024-06-10').querySelector('button')?.getAttribute('aria-label')).toMatch(
-      /June 10.*P \(O\).*P \(F\) - R/,
+    expect(cell('2024-06-10').querySelector('button')?.getAttribute('aria-label')).toBe(
+      '10, P (O), P (H), A, P, a, P (F) - R, Monday, June 10th, 2024',
     );
   });
 

@@ -1,4 +1,5 @@
 import {
+  Fragment,
   createContext,
   useContext,
   useEffect,
@@ -84,10 +85,16 @@ function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButt
   return (
     <button ref={ref} {...buttonProps}>
       <span className="hist-day-number">{children}</span>
+      {/* Spaces between the texts (a flex layout does not draw them) keep "3" and "P (O)" apart as words,
+          as the button's label has them. */}
+      {markers.length > 0 && ' '}
       {markers.length > 0 && (
         <span className="hist-day-labels">
           {markers.map((m, i) => (
-            <DayLabel key={i} title={m.title} colour={m.colour} />
+            <Fragment key={i}>
+              {i > 0 && ' '}
+              <DayLabel title={m.title} colour={m.colour} />
+            </Fragment>
           ))}
         </span>
       )}
@@ -140,11 +147,12 @@ export function MonthCalendar({
         modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
         formatters={{ formatWeekdayName: (date: Date) => WEEKDAY.format(date) }}
         labels={{
-          // The statuses are read out with the date, since the button's label replaces its text.
+          // The button's label replaces its text: it starts with what the cell shows (the day number and
+          // the statuses), so a spoken command that names the visible text finds it, then the full date.
           labelDayButton: (date, modifiers, options, dateLib) => {
             const statuses = (markedDates.get(formatDateText(date)) ?? []).map((m) => m.title);
             const base = labelDayButton(date, modifiers, options, dateLib);
-            return statuses.length > 0 ? `${base}, ${statuses.join(', ')}` : base;
+            return [String(date.getDate()), ...statuses, base].join(', ');
           },
         }}
         components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}

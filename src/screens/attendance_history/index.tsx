@@ -190,7 +190,12 @@ export function AttendanceHistoryScreen() {
         <p className="hist-footer">Powered by QNT Foundation</p>
       </IonContent>
 
-      <IonLoading isOpen={loading} backdropDismiss={false} spinner="circular" />
+      <IonLoading
+        isOpen={loading}
+        backdropDismiss={false}
+        spinner="circular"
+        htmlAttributes={{ 'aria-label': 'Loading' }}
+      />
     </>
   );
 }

@@ -93,7 +93,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             onClick={openCalendar}
             aria-label={'Date ' + dateText(view.selectedDate)}
           >
-            <IonIcon icon={calendarOutline} className="reg-icon" aria-hidden />
+            <IonIcon icon={calendarOutline} className="reg-icon" aria-hidden="true" />
             <span className="reg-field-text">{dateText(view.selectedDate)}</span>
           </button>
 
@@ -119,7 +119,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
 
           {view.workDuration !== null && (
             <p className="reg-total" data-testid="total-work-time">
-              <IonIcon icon={timerOutline} className="reg-icon" aria-hidden />
+              <IonIcon icon={timerOutline} className="reg-icon" aria-hidden="true" />
               <span>{totalWorkTimeText(view.workDuration)}</span>
             </p>
           )}
@@ -131,14 +131,14 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               aria-label={'Location ' + view.locationAddress}
               onClick={() => void state.pickLocation()}
             >
-              <IonIcon icon={locationOutline} className="reg-icon reg-location-icon" aria-hidden />
+              <IonIcon icon={locationOutline} className="reg-icon reg-location-icon" aria-hidden="true" />
               <span className="reg-field-text" data-testid="location-text">
                 {view.locationAddress}
               </span>
             </button>
           ) : (
             <div className="reg-field reg-location-off" aria-disabled="true">
-              <IonIcon icon={locationOutline} className="reg-icon" aria-hidden />
+              <IonIcon icon={locationOutline} className="reg-icon" aria-hidden="true" />
               <span className="reg-field-text" data-testid="location-text">
                 {LOCATION_NOT_REQUIRED}
               </span>
@@ -146,7 +146,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
           )}
 
           <div className="reg-field reg-input-row">
-            <IonIcon icon={createOutline} className="reg-icon" aria-hidden />
+            <IonIcon icon={createOutline} className="reg-icon" aria-hidden="true" />
             <IonInput
               className="reg-input"
               aria-label="Reason"
@@ -156,7 +156,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             />
           </div>
           <div className="reg-field reg-input-row">
-            <IonIcon icon={clipboardOutline} className="reg-icon" aria-hidden />
+            <IonIcon icon={clipboardOutline} className="reg-icon" aria-hidden="true" />
             <IonInput
               className="reg-input"
               aria-label="Task Details"
@@ -202,7 +202,7 @@ function TimeField({ label, time, onPress }: { label: string; time: TimeOfDay | 
       aria-label={time ? `${label} ${text}` : label}
       onClick={onPress}
     >
-      <IonIcon icon={timeOutline} className="reg-icon" aria-hidden />
+      <IonIcon icon={timeOutline} className="reg-icon" aria-hidden="true" />
       <span className={'reg-field-text' + (time ? '' : ' reg-placeholder')}>{text}</span>
     </button>
   );

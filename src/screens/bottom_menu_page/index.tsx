@@ -72,20 +72,23 @@ export function BottomMenuPage() {
           </SwiperSlide>
         ))}
       </Swiper>
-      <nav ref={messageFloor} className="bottom-menu-bar" role="tablist" aria-label="Main tabs">
-        {TABS.map((tab, index) => (
-          <button
-            key={tab.label}
-            type="button"
-            role="tab"
-            aria-selected={selectedIndex === index}
-            className={'bottom-menu-tab' + (selectedIndex === index ? ' selected' : '')}
-            onClick={() => onTap(index)}
-          >
-            <IonIcon icon={tab.icon} aria-hidden />
-            <span>{tab.label}</span>
-          </button>
-        ))}
+      {/* A navigation landmark holding the tab list (a nav turned tablist would be no landmark). */}
+      <nav ref={messageFloor} className="bottom-menu-bar">
+        <div className="bottom-menu-tablist" role="tablist" aria-label="Main tabs">
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              type="button"
+              role="tab"
+              aria-selected={selectedIndex === index}
+              className={'bottom-menu-tab' + (selectedIndex === index ? ' selected' : '')}
+              onClick={() => onTap(index)}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <span>{tab.label}</span>
+            </button>
+          ))}
+        </div>
       </nav>
     </div>
   );

@@ -86,7 +86,7 @@ export function LoginPage() {
               if (e.key === 'Enter') void passwordField.current?.setFocus();
             }}
           >
-            <IonIcon slot="start" icon={person} aria-hidden />
+            <IonIcon slot="start" icon={person} aria-hidden="true" />
           </IonInput>
           <IonInput
             ref={passwordField}
@@ -109,7 +109,7 @@ export function LoginPage() {
               if (e.key === 'Enter') void passwordField.current?.getInputElement().then((el) => el.blur());
             }}
           >
-            <IonIcon slot="start" icon={lockClosed} aria-hidden />
+            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
             <ObscureToggle obscured={passwordObscured} what="password" onToggle={onpasswordtoggle} />
           </IonInput>
           <div className="grak-button-row">
@@ -126,7 +126,12 @@ export function LoginPage() {
           </button>
         </div>
       </IonContent>
-      <IonLoading isOpen={loading} backdropDismiss={false} spinner="circular" />
+      <IonLoading
+        isOpen={loading}
+        backdropDismiss={false}
+        spinner="circular"
+        htmlAttributes={{ 'aria-label': 'Loading' }}
+      />
     </>
   );
 }

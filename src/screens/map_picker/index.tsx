@@ -57,7 +57,7 @@ export function MapPickerScreen() {
         ) : (
           <div className="map-picker-body">
             <div className="map-picker-search">
-              <IonIcon icon={search} className="map-picker-search-icon" aria-hidden />
+              <IonIcon icon={search} className="map-picker-search-icon" aria-hidden="true" />
               <IonInput
                 className="map-picker-search-input"
                 aria-label="Search location"
@@ -71,7 +71,7 @@ export function MapPickerScreen() {
                 }}
               />
               <IonButton fill="clear" className="map-picker-send" aria-label="Search" onClick={runSearch}>
-                <IonIcon slot="icon-only" icon={send} />
+                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
               </IonButton>
             </div>
             <div className="map-picker-map-area">

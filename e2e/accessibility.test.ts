@@ -1,0 +1,235 @@
+// The screens a user passes through, checked by axe-core: no serious or critical finding, except the
+// contrast of the app's own fixed colours (kept on purpose, listed below).
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+import { ASHA } from '../server/seed';
+import { account, expect, seedSession, test } from './fixtures';
+import { dayDialog, openHistory, tapDay } from './history-helpers';
+import { throughPinLogin, topScreen } from './home-helpers';
+import { advanceUntil, bottomMessage, openLogin, screenTitle } from './signin-helpers';
+
+const asha = account(ASHA.username);
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+/** Material colours the status labels, bottom messages and calendar days are drawn in. */
+const STATUS_COLOURS = [
+  '#f44336',
+  '#ff9800',
+  '#4caf50',
+  '#ff4081',
+  '#2196f3',
+  '#ffeb3b',
+  '#9e9e9e',
+  '#9c27b0',
+];
+const WHITE = '#ffffff';
+const HIGHLIGHT_BLUE = '#2196f3';
+
+/**
+ * The app's fixed text colours that fall short of 4.5:1 (status colours, bottom messages, calendar days),
+ * kept as they are. Each is an element (inside the host, for a shadow part), its text colours and its
+ * backgrounds.
+ */
+const KEPT_COLOURS: Array<{ where: string; fg: string[]; bg: string[] }> = [
+  // Bottom messages: white on the Material red and green, shades 300 and 500.
+  { where: 'ion-toast.grak-toast', fg: [WHITE], bg: ['#e57373', '#81c784', '#f44336', '#4caf50'] },
+  // A day's status labels in their status colours, on a day's white or on the highlight's blue.
+  { where: '.hist-day-label-text', fg: STATUS_COLOURS, bg: [WHITE, HIGHLIGHT_BLUE] },
+  // Grey numbers of the neighbouring months' days; the highlighted day's lighter black on blue.
+  { where: '.hist-day-number', fg: ['#9e9e9e'], bg: [WHITE] },
+  { where: '.hist-highlight .hist-day-number', fg: ['#0d3c61'], bg: [HIGHLIGHT_BLUE] },
+  // The day dialog: the status in its status colour (purple for "P (H) - R"), "No task added" in grey.
+  { where: '.hist-dialog-status', fg: STATUS_COLOURS, bg: [WHITE] },
+  { where: '.hist-task-empty', fg: ['#9e9e9e'], bg: [WHITE] },
+];
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** The serious and critical findings of axe-core on what the page shows now, kept colours left out. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  return page.evaluate(async (kept) => {
+    interface AxeNode {
+      target: Array<string | string[]>;
+      html: string;
+      any: Array<{ data?: { fgColor?: string; bgColor?: string } | null; message: string }>;
+    }
+    interface AxeResults {
+      violations: Array<{ id: string; impact: string | null; nodes: AxeNode[] }>;
+    }
+    const { axe } = window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } };
+    // The screens below the top one stay in the page, hidden, and axe leaves hidden content out.
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    const hostOf = (node: AxeNode): Element | null => {
+      const first = node.target[0];
+      return document.querySelector(Array.isArray(first) ? first[0] : first);
+    };
+    const isKept = (id: string, node: AxeNode) => {
+      const data = node.any[0]?.data;
+      const host = hostOf(node);
+      if (id !== 'color-contrast' || !data || !host) return false;
+      const element = (() => {
+        const first = node.target[0];
+        if (!Array.isArray(first)) return host;
+        return host.shadowRoot?.querySelector(first[1]) ?? host;
+      })();
+      return kept.some(
+        (k) =>
+          (element.closest(k.where) ?? host.closest(k.where)) !== null &&
+          k.fg.includes(data.fgColor ?? '') &&
+          k.bg.includes(data.bgColor ?? ''),
+      );
+    };
+    return results.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes
+          .filter((n) => !isKept(v.id, n))
+          .map((n) => `${JSON.stringify(n.target)} ${n.html.slice(0, 120)} ${n.any[0]?.message ?? ''}`),
+      }))
+      .filter((v) => v.nodes.length > 0);
+  }, KEPT_COLOURS);
+}
+
+/**
+ * Text that is cut (by an ancestor that hides its overflow, an ellipsis included) or drawn over other text
+ * of the same layer (the page, or one overlay: an overlay covers the page on purpose).
+ */
+async function textProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const up = (node: Node): Node | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentNode ??
+      (node instanceof ShadowRoot ? node.host : null);
+    const texts: Array<{ node: Text; rects: DOMRect[]; layer: Element | null; owner: Element }> = [];
+    const visit = (root: Node) => {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+      for (let n: Node | null = walker.currentNode; n; n = walker.nextNode()) {
+        if (n instanceof Element && n.shadowRoot) visit(n.shadowRoot);
+        if (!(n instanceof Text) || n.data.trim() === '') continue;
+        const owner = n.parentElement;
+        if (!owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(n);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (rects.length === 0) continue;
+        let layer: Element | null = null;
+        for (let a: Node | null = n; a; a = up(a))
+          if (a instanceof Element && /^ION-(MODAL|TOAST|POPOVER|LOADING|ALERT)$/.test(a.tagName)) layer = a;
+        texts.push({ node: n, rects, layer, owner });
+      }
+    };
+    visit(document.body);
+    const problems: string[] = [];
+    const name = (t: { node: Text }) => JSON.stringify(t.node.data.trim().slice(0, 40));
+    for (const t of texts) {
+      for (let a: Node | null = up(t.node); a; a = up(a)) {
+        if (!(a instanceof Element)) continue;
+        const style = getComputedStyle(a);
+        if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+        const box = a.getBoundingClientRect();
+        const cut = t.rects.some(
+          (r) =>
+            r.left < box.left - 1 ||
+            r.right > box.right + 1 ||
+            r.top < box.top - 1 ||
+            r.bottom > box.bottom + 1,
+        );
+        if (cut) {
+          problems.push(`${name(t)} is cut by <${a.tagName.toLowerCase()} class="${a.className}">`);
+          break;
+        }
+      }
+    }
+    for (let i = 0; i < texts.length; i++)
+      for (let j = i + 1; j < texts.length; j++) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.layer !== b.layer) continue;
+        const overlap = a.rects.some((r) =>
+          b.rects.some(
+            (q) =>
+              Math.min(r.right, q.right) - Math.max(r.left, q.left) > 2 &&
+              Math.min(r.bottom, q.bottom) - Math.max(r.top, q.top) > 2,
+          ),
+        );
+        if (overlap) problems.push(`${name(a)} overlaps ${name(b)}`);
+      }
+    return problems;
+  });
+}
+
+async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // A dialog or message still fading in blends its colours with the page below: measure once it stands.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+  expect(await seriousFindings(page), screen).toEqual([]);
+  if (largeText) expect(await textProblems(page), `${screen} at twice the text size`).toEqual([]);
+}
+
+/** Types into an Ionic input; with large text Ionic's scroll assist clones the input while it scrolls. */
+async function fillField(page: Page, label: string, text: string): Promise<void> {
+  await page.getByLabel(label, { exact: true }).first().click();
+  await expect(page.locator('input.cloned-input')).toHaveCount(0);
+  await page.getByLabel(label, { exact: true }).fill(text);
+}
+
+let largeText = false;
+
+for (const size of ['default', 'twice the default'] as const) {
+  test.describe(`at the ${size} text size`, () => {
+    test.beforeEach(async ({ page }) => {
+      largeText = size !== 'default';
+      // The browser's own font-size setting, as a user with large text has it.
+      if (largeText)
+        await (
+          await page.context().newCDPSession(page)
+        ).send('Page.setFontSizes', {
+          fontSizes: { standard: 32, fixed: 26 },
+        });
+    });
+
+    test('login and PIN setup', async ({ page }) => {
+      await openLogin(page);
+      await expectAccessible(page, 'login');
+      await fillField(page, 'User ID', asha.username);
+      await fillField(page, 'Password', asha.sapId);
+      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
+      // With the green "Login Successfully" still showing.
+      await expect(bottomMessage(page, 'Login Successfully')).toBeVisible();
+      await expectAccessible(page, 'PIN setup');
+    });
+
+    test('PIN login, home and profile', async ({ page }) => {
+      await seedSession(page, asha);
+      await page.clock.install();
+      await page.goto('/');
+      await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
+      await expectAccessible(page, 'PIN login');
+      await throughPinLogin(page);
+      await expectAccessible(page, 'home');
+      // The tab list sits inside a navigation landmark.
+      await expect(page.getByRole('navigation').getByRole('tablist', { name: 'Main tabs' })).toBeVisible();
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await advanceUntil(page, topScreen(page).getByText(asha.name).first(), { stepMs: 250 });
+      await expectAccessible(page, 'profile');
+    });
+
+    test('history and its day dialog', async ({ page }) => {
+      await openHistory(page, asha);
+      await expectAccessible(page, 'history');
+      await tapDay(page, '2024-06-03');
+      await expect(dayDialog(page, '2024-06-03')).toBeVisible();
+      await expectAccessible(page, 'day dialog');
+    });
+  });
+}
