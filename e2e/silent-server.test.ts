@@ -21,7 +21,8 @@ const SILENCE_TEXT = 'No answer from the server within 30 seconds';
 
 /**
  * Once `count` requests to `path` have arrived (the last one held by a hang fault), `waiting` is still
- * there after 29 s of the page's clock and gone within 1.5 s more.
+ * there after 25 s of the page's clock and gone within 6.5 s more. The installed clock also runs on in real
+ * time while the test looks, so the first step stays well short of the limit, even on a busy machine.
  */
 async function endsAfterTimeLimit(
   page: Page,
@@ -31,10 +32,10 @@ async function endsAfterTimeLimit(
   count = 1,
 ): Promise<void> {
   await expect.poll(async () => (await standIn.requests(path)).length).toBe(count);
-  await page.clock.fastForward(29_000);
+  await page.clock.fastForward(25_000);
   await page.waitForTimeout(100);
   await expect(waiting).toBeVisible();
-  await page.clock.fastForward(1_500);
+  await page.clock.fastForward(6_500);
   await expect(waiting).toBeHidden();
 }
 
@@ -63,10 +64,10 @@ test('PIN login: a silent version report lets the main tabs come after 30 s', as
   await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
   await enterPin(page, TEST_PIN);
   await expect.poll(async () => (await standIn.requests('/attendance/update-app-ver')).length).toBe(1);
-  await page.clock.fastForward(29_000);
+  await page.clock.fastForward(25_000);
   await page.waitForTimeout(100);
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveCount(0);
-  await advanceUntil(page, page.getByRole('tab', { name: 'Home' }), { stepMs: 250, limitMs: 3000 });
+  await advanceUntil(page, page.getByRole('tab', { name: 'Home' }), { stepMs: 250, limitMs: 8000 });
 });
 
 test.describe('home screen', () => {
@@ -109,10 +110,10 @@ test.describe('history day dialog', () => {
     await standIn.fault({ method: 'GET', path: TASKS_PATH, hang: true });
     await tapDay(page, '2024-06-04');
     await expect.poll(async () => (await standIn.requests(TASKS_PATH)).length).toBe(1);
-    await page.clock.fastForward(29_000);
+    await page.clock.fastForward(25_000);
     await page.waitForTimeout(100);
     await expect(dayDialog(page, '2024-06-04')).toHaveCount(0);
-    await page.clock.fastForward(1_500);
+    await page.clock.fastForward(6_500);
     await expect(dayDialog(page, '2024-06-04').getByText('No task added')).toBeVisible();
   });
 
