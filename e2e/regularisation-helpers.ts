@@ -107,11 +107,24 @@ export function mapArea(page: Page): Locator {
   return topScreen(page).locator('.map-picker-map');
 }
 
-/** Opens the picker from the on-field location field and waits for its map. */
+/** Opens the picker from the on-field location field and waits for its map to stand still. */
 export async function openPicker(page: Page): Promise<void> {
   await formButton(page, /^Location/).click();
   await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
   await expect(pin(page)).toHaveAttribute('data-marker', 'current');
+  // The screen slides in: taps and positions are taken once it has arrived.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/** Where the device's own dot is, from the map's top left corner. */
+export async function deviceDotInMap(page: Page): Promise<{ x: number; y: number }> {
+  const dot = (await topScreen(page).locator('.map-picker-device').boundingBox())!;
+  const map = (await mapArea(page).boundingBox())!;
+  return { x: Math.round(dot.x - map.x), y: Math.round(dot.y - map.y) };
 }
 
 /** Taps the map `dx`, `dy` pixels from its centre. */

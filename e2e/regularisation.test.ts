@@ -21,6 +21,7 @@ import {
   SEARCH_PATH,
   SEA_POSITION,
   chooseTime,
+  deviceDotInMap,
   formButton,
   locationText,
   mapArea,
@@ -97,8 +98,7 @@ test.describe('on-field work', () => {
 
     await openPicker(page);
     // The device's own dot and the pin start together; a tap moves only the pin.
-    const dot = topScreen(page).locator('.map-picker-device');
-    const dotBefore = await dot.boundingBox();
+    const dotBefore = await deviceDotInMap(page);
     await tapMap(page, 60, -90);
     await expect(pin(page)).toHaveAttribute('data-marker', 'selected');
     await tapMap(page, -40, 70);
@@ -107,7 +107,7 @@ test.describe('on-field work', () => {
     const map = (await mapArea(page).boundingBox())!;
     expect(Math.abs(tip.x - (map.x + map.width / 2 - 40))).toBeLessThanOrEqual(2);
     expect(Math.abs(tip.y - (map.y + map.height / 2 + 70))).toBeLessThanOrEqual(2);
-    expect(await dot.boundingBox()).toEqual(dotBefore);
+    expect(await deviceDotInMap(page)).toEqual(dotBefore);
     const point = await pinPoint(page);
 
     await formButton(page, 'CONFIRM LOCATION').click();
