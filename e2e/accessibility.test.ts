@@ -64,9 +64,26 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     const { axe } = window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<AxeResults> } };
     // The screens below the top one stay in the page, hidden, and axe leaves hidden content out.
     const results = await axe.run(document, { resultTypes: ['violations'] });
+    // A selector axe gives as a plain text may still name an element inside an overlay's shadow root.
+    const deepQuery = (selector: string): Element | null => {
+      const found = document.querySelector(selector);
+      if (found) return found;
+      for (const el of document.querySelectorAll('*')) {
+        const inner = el.shadowRoot?.querySelector(selector);
+        if (inner) return inner;
+      }
+      return null;
+    };
     const hostOf = (node: AxeNode): Element | null => {
       const first = node.target[0];
-      return document.querySelector(Array.isArray(first) ? first[0] : first);
+      return Array.isArray(first) ? document.querySelector(first[0]) : deepQuery(first);
+    };
+    /** The element itself, or its shadow host when it sits in a shadow root. */
+    const closestAcross = (element: Element, where: string): Element | null => {
+      const inside = element.closest(where);
+      if (inside) return inside;
+      const root = element.getRootNode();
+      return root instanceof ShadowRoot ? root.host.closest(where) : null;
     };
     const isKept = (id: string, node: AxeNode) => {
       const data = node.any[0]?.data;
@@ -79,7 +96,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
       })();
       return kept.some(
         (k) =>
-          (element.closest(k.where) ?? host.closest(k.where)) !== null &&
+          (closestAcross(element, k.where) ?? closestAcross(host, k.where)) !== null &&
           k.fg.includes(data.fgColor ?? '') &&
           k.bg.includes(data.bgColor ?? ''),
       );
