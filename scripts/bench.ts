@@ -12,9 +12,20 @@ import { ACCOUNTS } from '../server/seed.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const FIRST_SCREEN_BUDGET_KIB = 200;
+const FIRST_SCREEN_BUDGET_KIB = 150;
+const WHOLE_APP_BUDGET_KIB = 250;
 const PIN_HASH_BUDGET_MS = 300;
 const MONTH_SWITCH_BUDGET_MS = 50;
+
+/** Each measured figure beside its budget; one over its budget fails the run. */
+const verdicts: string[] = [];
+function check(name: string, value: number, budget: number, unit: string): void {
+  const ok = value <= budget;
+  verdicts.push(
+    `${ok ? 'ok    ' : 'MISSED'} ${name.padEnd(28)} ${value.toFixed(1).padStart(7)} ${unit} (budget ${budget} ${unit})`,
+  );
+  if (!ok) process.exitCode = 1;
+}
 const SLOWDOWN = 4;
 const SWITCHES = 10;
 
@@ -48,6 +59,7 @@ const allAssets = filesUnder(path.join(dist, 'assets')).map((f) => path.relative
 
 console.log(`entry chunk JS   ${kib(sum(firstAssets, '.js'))} gzipped`);
 console.log(`whole bundle JS  ${kib(sum(allAssets, '.js'))} gzipped`);
+check('whole app JS, gzipped', sum(allAssets, '.js') / 1024, WHOLE_APP_BUDGET_KIB, 'KiB');
 console.log(`whole bundle CSS ${kib(sum(allAssets, '.css'))} gzipped`);
 
 const server = await startStandIn({ port: 0, dbFile: ':memory:', staticDir: dist });
@@ -66,6 +78,7 @@ try {
   await first.waitForLoadState('networkidle');
   const firstJs = sum([...fetched], '.js');
   console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
+  check('first screen JS, gzipped', firstJs / 1024, FIRST_SCREEN_BUDGET_KIB, 'KiB');
   console.log(`first screen CSS ${kib(sum([...fetched], '.css'))} gzipped`);
   // The map (Leaflet with its CSS) comes with the picker alone, never with the first screen.
   const picker = manifest[MAP_PICKER_SOURCE];
@@ -75,7 +88,10 @@ try {
     `map picker       ${kib(sum(pickerFiles, '.js'))} JS + ${kib(sum(pickerFiles, '.css'))} CSS gzipped, ` +
       (withFirst ? 'FETCHED BY THE FIRST SCREEN' : 'not fetched by the first screen'),
   );
-  if (withFirst) process.exitCode = 1;
+  if (withFirst) {
+    verdicts.push('MISSED map picker fetched by the first screen');
+    process.exitCode = 1;
+  }
   await first.close();
 
   const page = await browser.newPage();
@@ -102,7 +118,10 @@ try {
   );
   await page.close();
 
+  check('PIN hash at 4x', median * SLOWDOWN, PIN_HASH_BUDGET_MS, 'ms');
+
   const switchMs = await monthSwitch(await browser.newPage(), server.url);
+  check('month switch at 4x, median', switchMs, MONTH_SWITCH_BUDGET_MS, 'ms');
   console.log(
     `month switch     ${switchMs.toFixed(0)} ms median of ${SWITCHES} at ${SLOWDOWN}x slowdown ` +
       `(budget ${MONTH_SWITCH_BUDGET_MS} ms)`,
@@ -111,6 +130,8 @@ try {
   await browser.close();
   await server.close();
 }
+console.log('\nbudgets:');
+for (const line of verdicts) console.log('  ' + line);
 
 /** The stored form of a PIN as the app keeps it; few iterations, as the PIN check is not measured here. */
 function pinHash(pin: string): string {
