@@ -30,10 +30,55 @@ function recordSettings(values: Record<string, string>): Plugin {
   };
 }
 
+/** Ionic components the app never renders; Ionic React still imports them for its own tabs and navigation. */
+const UNUSED_IONIC = [
+  'ion-nav',
+  'ion-nav-link',
+  'ion-back-button',
+  'ion-router-outlet',
+  'ion-tab',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tabs',
+];
+
+/**
+ * Leaves those components out of the build: each is replaced by an empty element that reports on the console
+ * when it is put on a page, so a screen that starts to use one is noticed (the end-to-end tests fail on it).
+ */
+function leaveOutUnusedIonic(): Plugin {
+  const prefix = '\0grak-unused-ionic:';
+  return {
+    name: 'grak-unused-ionic',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source) {
+      const match = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source);
+      return match && UNUSED_IONIC.includes(match[1]) ? prefix + match[1] : null;
+    },
+    load(id) {
+      if (!id.startsWith(prefix)) return null;
+      const tag = id.slice(prefix.length);
+      return [
+        // Ionic React registers its components as it loads, so the registration itself must pass; a use is
+        // what gets reported.
+        'export function defineCustomElement() {',
+        `  if (customElements.get('${tag}')) return;`,
+        `  customElements.define('${tag}', class extends HTMLElement {`,
+        `    connectedCallback() { console.error('${tag} is left out of this build'); }`,
+        '  });',
+        '}',
+        'export const IonTab = undefined;',
+        'export const IonNavLink = undefined;',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const values = mode === 'test' ? {} : readSettings();
   return {
-    plugins: [react(), recordSettings(values), offlineShell(), precompress()],
+    plugins: [leaveOutUnusedIonic(), react(), recordSettings(values), offlineShell(), precompress()],
     define: { __GRAK_SETTINGS__: JSON.stringify(values) },
     build: {
       target: 'es2022',

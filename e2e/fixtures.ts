@@ -57,6 +57,8 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
       await use(lines);
       const leaks = lines.filter((line) => SECRET_PATTERN.test(line));
       expect(leaks, 'console lines carrying a SAP ID, password or PIN').toEqual([]);
+      // The build leaves out the Ionic components the app never renders; none may be drawn.
+      expect(lines.filter((line) => line.includes('is left out of this build'))).toEqual([]);
     },
     { auto: true },
   ],

@@ -3,15 +3,31 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { PIN_HASH_ITERATIONS } from '../src/platform/crypto.ts';
 import { startStandIn } from '../server/app.ts';
+import { ACCOUNTS } from '../server/seed.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const FIRST_SCREEN_BUDGET_KIB = 200;
+const FIRST_SCREEN_BUDGET_KIB = 150;
+const WHOLE_APP_BUDGET_KIB = 250;
 const PIN_HASH_BUDGET_MS = 300;
+const MONTH_SWITCH_BUDGET_MS = 50;
+
+/** Each measured figure beside its budget; one over its budget fails the run. */
+const verdicts: string[] = [];
+function check(name: string, value: number, budget: number, unit: string): void {
+  const ok = value <= budget;
+  verdicts.push(
+    `${ok ? 'ok    ' : 'MISSED'} ${name.padEnd(28)} ${value.toFixed(1).padStart(7)} ${unit} (budget ${budget} ${unit})`,
+  );
+  if (!ok) process.exitCode = 1;
+}
+const SLOWDOWN = 4;
+const SWITCHES = 10;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 const gz = (file: string) => gzipSync(readFileSync(file)).length;
@@ -43,6 +59,7 @@ const allAssets = filesUnder(path.join(dist, 'assets')).map((f) => path.relative
 
 console.log(`entry chunk JS   ${kib(sum(firstAssets, '.js'))} gzipped`);
 console.log(`whole bundle JS  ${kib(sum(allAssets, '.js'))} gzipped`);
+check('whole app JS, gzipped', sum(allAssets, '.js') / 1024, WHOLE_APP_BUDGET_KIB, 'KiB');
 console.log(`whole bundle CSS ${kib(sum(allAssets, '.css'))} gzipped`);
 
 const server = await startStandIn({ port: 0, dbFile: ':memory:', staticDir: dist });
@@ -61,6 +78,7 @@ try {
   await first.waitForLoadState('networkidle');
   const firstJs = sum([...fetched], '.js');
   console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
+  check('first screen JS, gzipped', firstJs / 1024, FIRST_SCREEN_BUDGET_KIB, 'KiB');
   console.log(`first screen CSS ${kib(sum([...fetched], '.css'))} gzipped`);
   // The map (Leaflet with its CSS) comes with the picker alone, never with the first screen.
   const picker = manifest[MAP_PICKER_SOURCE];
@@ -70,14 +88,16 @@ try {
     `map picker       ${kib(sum(pickerFiles, '.js'))} JS + ${kib(sum(pickerFiles, '.css'))} CSS gzipped, ` +
       (withFirst ? 'FETCHED BY THE FIRST SCREEN' : 'not fetched by the first screen'),
   );
-  if (withFirst) process.exitCode = 1;
+  if (withFirst) {
+    verdicts.push('MISSED map picker fetched by the first screen');
+    process.exitCode = 1;
+  }
   await first.close();
 
   const page = await browser.newPage();
   await page.goto(server.url);
   // Web Crypto derives keys off the main thread, where the CPU throttling of the DevTools protocol does not
   // reach, so the slowed-down figure is the measured median times four.
-  const SLOWDOWN = 4;
   const runs = await page.evaluate(async (iterations) => {
     const times: number[] = [];
     for (let run = 0; run < 5; run++) {
@@ -96,7 +116,168 @@ try {
     `PIN hash         ${median.toFixed(0)} ms measured, about ${(median * SLOWDOWN).toFixed(0)} ms at ${SLOWDOWN}x ` +
       `slowdown, ${PIN_HASH_ITERATIONS} iterations (budget ${PIN_HASH_BUDGET_MS} ms)`,
   );
+  await page.close();
+
+  check('PIN hash at 4x', median * SLOWDOWN, PIN_HASH_BUDGET_MS, 'ms');
+
+  const switchMs = await monthSwitch(await browser.newPage(), server.url);
+  check('month switch at 4x, median', switchMs, MONTH_SWITCH_BUDGET_MS, 'ms');
+  console.log(
+    `month switch     ${switchMs.toFixed(0)} ms median of ${SWITCHES} at ${SLOWDOWN}x slowdown ` +
+      `(budget ${MONTH_SWITCH_BUDGET_MS} ms)`,
+  );
 } finally {
   await browser.close();
   await server.close();
+}
+console.log('\nbudgets:');
+for (const line of verdicts) console.log('  ' + line);
+
+/** The stored form of a PIN as the app keeps it; few iterations, as the PIN check is not measured here. */
+function pinHash(pin: string): string {
+  const salt = randomBytes(16);
+  const hash = pbkdf2Sync(pin, salt, 1000, 32, 'sha256');
+  return `pbkdf2-sha256$1000$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+/**
+ * The history's month switch as the user sees it: from the tap on "PREV" or "NEXT" (its event time) to the
+ * first frame that shows a status label of the month moved to, with the CPU slowed down. It goes back and
+ * forth between the present month and the one before, both with seeded attendance. Returns the median.
+ */
+async function monthSwitch(page: Page, url: string): Promise<number> {
+  const acc = ACCOUNTS[0];
+  const seeded: Record<string, string> = {
+    IsUserLoggedIn: 'true',
+    id: acc.sapId,
+    name: acc.name,
+    rolename: acc.roleName,
+    accessToken: acc.sapId,
+    work_from: acc.workFrom,
+    email: acc.username,
+    sap_id: acc.sapId,
+    isCheckedIn: 'NotIn',
+    pin: pinHash('4826'),
+  };
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(seeded));
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+  // When the month's request leaves and its answer is back, to split the switch's time.
+  await page.addInitScript(() => {
+    const bench = window as unknown as { benchFetches: [number, number][] };
+    bench.benchFetches = [];
+    const original = window.fetch.bind(window);
+    window.fetch = async (...args) => {
+      const started = performance.now();
+      const response = await original(...args);
+      const text = await response.clone().text();
+      void text;
+      bench.benchFetches.push([started, performance.now()]);
+      return response;
+    };
+  });
+  await page.goto(url);
+  await page.getByLabel('Pin', { exact: true }).fill('4826', { timeout: 15_000 });
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  const screen = page.locator('.grak-screen:not([hidden])');
+  await screen.getByRole('button', { name: 'Show History', exact: true }).click({ timeout: 15_000 });
+  await screen.locator('.hist-day-label').first().waitFor({ timeout: 15_000 });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  const times: number[] = [];
+  const splits: number[][] = [];
+  // BENCH_PROFILE=1 lists where the switches' main-thread time goes.
+  const profiling = process.env.BENCH_PROFILE === '1';
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
+  try {
+    for (let run = 0; run < SWITCHES; run++) {
+      const name = run % 2 === 0 ? 'PREV' : 'NEXT';
+      const button = screen.getByRole('button', { name, exact: true });
+      await button.waitFor();
+      // The month moved to, as the calendar's cells name their days (yyyy-mm).
+      await page.evaluate((target) => {
+        const bench = window as unknown as { benchSwitch: Promise<number> };
+        bench.benchSwitch = new Promise<number>((resolve, reject) => {
+          let tappedAt = -1;
+          const root = document.querySelector('.grak-screen:not([hidden])')!;
+          const onTap = (e: Event) => {
+            tappedAt = e.timeStamp;
+            document.removeEventListener('click', onTap, true);
+          };
+          document.addEventListener('click', onTap, true);
+          const [y, m] = [...root.querySelectorAll('.hist-calendar td[data-day]:not([data-outside])')]
+            .map((td) => td.getAttribute('data-day')!)[10]
+            .split('-')
+            .map(Number);
+          const moved = new Date(y, m - 1 + (target === 'PREV' ? -1 : 1), 1);
+          const prefix = `${moved.getFullYear()}-${String(moved.getMonth() + 1).padStart(2, '0')}`;
+          const giveUp = setTimeout(() => reject(new Error('no labels of ' + prefix)), 10_000);
+          const frame = () => {
+            if (
+              tappedAt >= 0 &&
+              root.querySelector(`.hist-calendar td[data-day^="${prefix}"] .hist-day-label`)
+            ) {
+              clearTimeout(giveUp);
+              const { benchFetches } = window as unknown as { benchFetches: [number, number][] };
+              const last = benchFetches.filter(([started]) => started > tappedAt).at(-1);
+              const now = performance.now();
+              (window as unknown as { benchSplit: number[] }).benchSplit = last
+                ? [last[0] - tappedAt, last[1] - last[0], now - last[1]]
+                : [];
+              resolve(now - tappedAt);
+              return;
+            }
+            requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        });
+      }, name);
+      await button.click();
+      times.push(
+        await page.evaluate(() => (window as unknown as { benchSwitch: Promise<number> }).benchSwitch),
+      );
+      splits.push(await page.evaluate(() => (window as unknown as { benchSplit: number[] }).benchSplit));
+      // Let the screen settle before the next tap.
+      await page.waitForTimeout(300);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
+  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  const split = splits[times.indexOf(median)];
+  if (split.length === 3)
+    console.log(
+      `  of which: tap to request ${split[0].toFixed(0)} ms, request ${split[1].toFixed(0)} ms, ` +
+        `answer to labels ${split[2].toFixed(0)} ms`,
+    );
+  return median;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+/** The functions with the most samples of their own, as a short table. */
+function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, i) => {
+    const frame = byId.get(id)!.callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
+  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }

@@ -1,12 +1,12 @@
 import {
   Fragment,
   createContext,
+  memo,
   useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
   useRef,
-  useState,
 } from 'react';
 import { DayPicker, labelDayButton, type DayButtonProps } from 'react-day-picker';
 import {
@@ -37,42 +37,54 @@ export interface MonthCalendarProps {
 const MarkersContext = createContext<MarkedDates>(new Map());
 
 /**
- * One status label on a single line, shrunk as a whole to the cell's width when it is longer, so a long
- * status is shown whole rather than cut.
+ * One status label on a single line. A label longer than its cell is shrunk as a whole to the cell's width
+ * (see `fitLabels`), so a long status is shown whole rather than cut.
  */
-function DayLabel({ title, colour }: { title: string; colour: string }) {
-  const box = useRef<HTMLSpanElement>(null);
-  const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = text.current;
-    if (!outer || !inner) return;
-    // offsetWidth is the unscaled width, so measuring again after the scale is applied gives the same answer.
-    const fit = () => {
-      const width = inner.offsetWidth;
-      setScale(width > 0 ? Math.min(1, outer.clientWidth / width) : 1);
-    };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    // The cell's width changes with the screen, the text's once the bundled font has loaded.
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    observer.observe(inner);
-    return () => observer.disconnect();
-  }, [title]);
+const DayLabel = memo(function DayLabel({ title, colour }: { title: string; colour: string }) {
   return (
-    <span ref={box} className="hist-day-label" style={{ color: colour }}>
-      <span
-        ref={text}
-        className="hist-day-label-text"
-        style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
-      >
-        {title}
-      </span>
+    <span className="hist-day-label" style={{ color: colour }}>
+      <span className="hist-day-label-text">{title}</span>
     </span>
   );
+});
+
+/** The unscaled width of each status text drawn, kept until the fonts change. */
+const textWidths = new Map<string, number>();
+
+/**
+ * Shrinks every label of `root` that is wider than its cell, from the widths known so far; true when every
+ * width was known. Every cell has the same width, so nothing here reads the layout.
+ */
+function applyScales(root: HTMLElement, boxWidth: number): boolean {
+  let complete = boxWidth > 0;
+  for (const text of root.querySelectorAll<HTMLElement>('.hist-day-label-text')) {
+    const width = textWidths.get(text.textContent ?? '');
+    if (width === undefined) complete = false;
+    const scale = width && boxWidth > 0 ? Math.min(1, boxWidth / width) : 1;
+    const transform = scale < 1 ? `scale(${scale})` : '';
+    if (text.style.transform !== transform) text.style.transform = transform;
+  }
+  return complete;
 }
+
+/**
+ * Reads the cell's width and the unscaled width of each status text not seen before. Called from a resize
+ * observer, where the layout is fresh: reading it there costs no extra layout pass, and what is written then
+ * is drawn in the same frame.
+ */
+function measureLabels(root: HTMLElement): number {
+  const texts = root.querySelectorAll<HTMLElement>('.hist-day-label-text');
+  if (texts.length === 0) return 0;
+  for (const text of texts) {
+    const title = text.textContent ?? '';
+    // offsetWidth is the unscaled width, whatever scale the label has now.
+    if (!textWidths.has(title) && text.offsetWidth > 0) textWidths.set(title, text.offsetWidth);
+  }
+  return texts[0].parentElement!.clientWidth;
+}
+
+/** "Saturday, June 15th, 2024" for each day shown, formatted once. */
+const longDates = new Map<number, string>();
 
 /** A day number with up to five status labels under it, each in its status colour. */
 function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
@@ -110,7 +122,7 @@ function NoCaption() {
  * One month as seven columns from Sunday, with the neighbouring months' days in grey. It has no title or
  * arrows: the screen moves it. Days outside the selectable range are grey and ignore taps.
  */
-export function MonthCalendar({
+export const MonthCalendar = memo(function MonthCalendar({
   markedDates,
   selected,
   month,
@@ -127,39 +139,91 @@ export function MonthCalendar({
     report(new Date(shownTime));
   }, [shownTime]);
 
+  const root = useRef<HTMLDivElement>(null);
+  const boxWidth = useRef(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  // After every redraw: labels may have come, gone or changed text. A text not measured yet is observed, and
+  // sized in the observer's call before the frame is drawn.
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!element || applyScales(element, boxWidth.current)) return;
+    const first = element.querySelector('.hist-day-label-text');
+    if (first) observer.current?.observe(first);
+  });
+  useEffect(() => {
+    const element = root.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const refit = () => {
+      const width = measureLabels(element);
+      if (width > 0) boxWidth.current = width;
+      applyScales(element, boxWidth.current);
+      // The texts stay measured; only the calendar's own size is watched from here on.
+      resize.disconnect();
+      resize.observe(element);
+    };
+    // The cells' width changes with the screen, the texts' once the bundled font has loaded.
+    const resize = new ResizeObserver(refit);
+    observer.current = resize;
+    resize.observe(element);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    const onFonts = () => {
+      textWidths.clear();
+      boxWidth.current = 0;
+      const first = element.querySelector('.hist-day-label-text');
+      if (first) resize.observe(first);
+    };
+    fonts?.addEventListener('loadingdone', onFonts);
+    return () => {
+      resize.disconnect();
+      observer.current = null;
+      fonts?.removeEventListener('loadingdone', onFonts);
+    };
+  }, []);
+
   return (
-    <MarkersContext.Provider value={markedDates}>
-      <DayPicker
-        className="hist-calendar"
-        // The screen keeps the month inside the range. No startMonth/endMonth: the picker would hide the
-        // neighbouring days beyond them, leaving holes in the first and last weeks of the range.
-        month={shown}
-        hideNavigation
-        disableNavigation
-        showOutsideDays
-        weekStartsOn={0}
-        today={today}
-        disabled={[{ before: range.first }, { after: range.last }]}
-        modifiers={{
-          highlight: selected,
-          marked: (date: Date) => (markedDates.get(formatDateText(date))?.length ?? 0) > 0,
-        }}
-        modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
-        formatters={{ formatWeekdayName: (date: Date) => WEEKDAY.format(date) }}
-        labels={{
-          // The button's label replaces its text: it starts with what the cell shows (the day number and
-          // the statuses), so a spoken command that names the visible text finds it, then the full date.
-          labelDayButton: (date, modifiers, options, dateLib) => {
-            const statuses = (markedDates.get(formatDateText(date)) ?? []).map((m) => m.title);
-            const base = labelDayButton(date, modifiers, options, dateLib);
-            return [String(date.getDate()), ...statuses, base].join(', ');
-          },
-        }}
-        components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}
-        onDayClick={(date, modifiers) => {
-          if (!modifiers.disabled && isSelectable(range, date)) onDayTap(date);
-        }}
-      />
-    </MarkersContext.Provider>
+    <div ref={root} className="hist-calendar-box">
+      <MarkersContext.Provider value={markedDates}>
+        <DayPicker
+          className="hist-calendar"
+          // The screen keeps the month inside the range. No startMonth/endMonth: the picker would hide the
+          // neighbouring days beyond them, leaving holes in the first and last weeks of the range.
+          month={shown}
+          hideNavigation
+          disableNavigation
+          showOutsideDays
+          weekStartsOn={0}
+          today={today}
+          disabled={[{ before: range.first }, { after: range.last }]}
+          modifiers={{
+            highlight: selected,
+            marked: (date: Date) => (markedDates.get(formatDateText(date))?.length ?? 0) > 0,
+          }}
+          modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
+          formatters={{
+            formatWeekdayName: (date: Date) => WEEKDAY.format(date),
+            formatDay: (date: Date) => String(date.getDate()),
+          }}
+          labels={{
+            // The button's label replaces its text: it starts with what the cell shows (the day number and
+            // the statuses), so a spoken command that names the visible text finds it, then the full date.
+            labelDayButton: (date, modifiers, options, dateLib) => {
+              const statuses = (markedDates.get(formatDateText(date)) ?? []).map((m) => m.title);
+              let long = longDates.get(date.getTime());
+              if (long === undefined) {
+                long = labelDayButton(date, {}, options, dateLib);
+                longDates.set(date.getTime(), long);
+              }
+              let base = modifiers.today ? `Today, ${long}` : long;
+              if (modifiers.selected) base += ', selected';
+              return [String(date.getDate()), ...statuses, base].join(', ');
+            },
+          }}
+          components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}
+          onDayClick={(date, modifiers) => {
+            if (!modifiers.disabled && isSelectable(range, date)) onDayTap(date);
+          }}
+        />
+      </MarkersContext.Provider>
+    </div>
   );
-}
+});

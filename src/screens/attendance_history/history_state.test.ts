@@ -282,6 +282,22 @@ describe('month buttons', () => {
     expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31', '2024-06-01..2024-06-30']);
   });
 
+  it('a switch is drawn twice: once for the new month, once for its answer', async () => {
+    const { state } = await opened();
+    const drawn: string[] = [];
+    state.subscribe(() =>
+      drawn.push(`${state.getSnapshot().currentMonth} ${state.getSnapshot().markedDates.size}`),
+    );
+    server.answer('/new-qnt/api/attendance', {
+      body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P' }] },
+    });
+    state.prevMonth();
+    await settle();
+    // The identity read before the fetch answers as before: no redraw of its own.
+    expect(drawn).toEqual(['May 2024 3', 'May 2024 1']);
+    expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31']);
+  });
+
   it('stops at both ends of the range without a fetch', async () => {
     const { state } = await opened();
     state.nextMonth();

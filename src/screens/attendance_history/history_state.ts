@@ -81,6 +81,12 @@ export interface HistoryView {
   today: Date;
 }
 
+/** Dates are equal by their time, so a month switch to the same day keeps the calendar's props as they are. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return Object.is(a, b);
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
@@ -122,9 +128,17 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     return this.getSnapshot();
   }
 
-  /** Answers that arrive once the screen is gone change nothing and show nothing. */
+  /**
+   * Answers that arrive once the screen is gone change nothing and show nothing. A patch that changes no
+   * value draws nothing: the identity is read again before every month's fetch, mostly to the same answer.
+   */
   private setState(patch: Partial<HistoryView>): void {
-    const next = { ...this.view, ...patch };
+    const view = this.view;
+    const changed = (Object.keys(patch) as (keyof HistoryView)[]).some(
+      (key) => !sameValue(view[key], patch[key]),
+    );
+    if (!changed) return;
+    const next = { ...view, ...patch };
     next.canPrev = canGoPrev(next.range, next.targetDateTime);
     next.canNext = canGoNext(next.range, next.targetDateTime);
     this.emit(next);
@@ -164,12 +178,14 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   }
 
   resetDateTime(date: Date): void {
+    // The month's last day goes in the same step as the date: one redraw for the switch.
     this.setState({
       ...splitDate(date),
       currentDate: date,
       currentDate2: date,
       targetDateTime: date,
       currentMonth: formatMonthTitle(date),
+      lastDate: lastDayOfMonth(date),
     });
     this.getLastDayOfMonth();
   }
@@ -193,17 +209,15 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** "PREV": the month before, up to the month holding the range's first day. */
   prevMonth(): void {
     if (!this.view.canPrev) return;
-    const target = firstOfPrevMonth(this.view.targetDateTime);
-    this.setState({ targetDateTime: target, currentMonth: formatMonthTitle(target) });
-    this.resetDateTime(target);
+    // The title and the month shown change with the date, in the same step.
+    this.resetDateTime(firstOfPrevMonth(this.view.targetDateTime));
   }
 
   /** "NEXT": the month after, up to the present month. */
   nextMonth(): void {
     if (!this.view.canNext) return;
-    const target = firstOfNextMonth(this.view.targetDateTime);
-    this.setState({ targetDateTime: target, currentMonth: formatMonthTitle(target) });
-    this.resetDateTime(target);
+    // The title and the month shown change with the date, in the same step.
+    this.resetDateTime(firstOfNextMonth(this.view.targetDateTime));
   }
 
   /** The calendar reports the first day of the month it shows; nothing is fetched. */

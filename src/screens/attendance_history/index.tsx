@@ -42,6 +42,9 @@ export function AttendanceHistoryScreen() {
   useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
+  // Kept the same across redraws, so the calendar redraws only when what it shows changes.
+  const onDayTap = useCallback((date: Date) => void state.onDaySelected(date), [state]);
+  const onMonthShown = useCallback((first: Date) => state.monthShown(first), [state]);
 
   // The system back: the loader ignores it and an open dialog closes first (both overlays of the screen);
   // then, with the form below, back returns to it; else it acts as "Back".
@@ -168,8 +171,8 @@ export function AttendanceHistoryScreen() {
           range={view.range}
           // Today's outline is on the opening day, the last of the range fixed when the screen opened.
           today={view.today}
-          onDayTap={(date) => void state.onDaySelected(date)}
-          onMonthShown={(first) => state.monthShown(first)}
+          onDayTap={onDayTap}
+          onMonthShown={onMonthShown}
         />
         <div className="hist-buttons">
           <RaisedGradientButton
