@@ -1,8 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { startStandIn } from '../server/app';
 import { ACCOUNTS, INACTIVE } from '../server/seed';
+import { signedInValues } from './session_seed';
 import { StandIn } from './standin';
 
 export { expect };
@@ -64,14 +64,6 @@ export const test = base.extend<Fixtures, { server: { url: string } }>({
   ],
 });
 
-/** The stored form of a PIN as the app keeps it (a small iteration count keeps tests quick). */
-export function pinHash(pin: string): string {
-  const salt = randomBytes(16);
-  const iterations = 1000;
-  const hash = pbkdf2Sync(pin, salt, iterations, 32, 'sha256');
-  return `pbkdf2-sha256$${iterations}$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
-
 /**
  * Puts a signed-in identity with a PIN into the page's session store before the app starts, as a finished
  * login and PIN setup would have left it.
@@ -81,19 +73,7 @@ export async function seedSession(
   acc: Account,
   extra: Record<string, string> = {},
 ): Promise<void> {
-  const values: Record<string, string> = {
-    IsUserLoggedIn: 'true',
-    id: acc.sapId,
-    name: acc.name,
-    rolename: acc.roleName,
-    accessToken: acc.sapId,
-    work_from: acc.workFrom,
-    email: acc.username,
-    sap_id: acc.sapId,
-    isCheckedIn: 'NotIn',
-    pin: pinHash(TEST_PIN),
-    ...extra,
-  };
+  const values = signedInValues(acc, TEST_PIN, extra);
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('grak-seeded')) return;
     sessionStorage.setItem('grak-seeded', '1');

@@ -3,12 +3,12 @@
 import { execFileSync } from 'node:child_process';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { pbkdf2Sync, randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from '@playwright/test';
 import { PIN_HASH_ITERATIONS } from '../src/platform/crypto.ts';
 import { startStandIn } from '../server/app.ts';
 import { ACCOUNTS } from '../server/seed.ts';
+import { signedInValues } from '../e2e/session_seed.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -133,13 +133,6 @@ try {
 console.log('\nbudgets:');
 for (const line of verdicts) console.log('  ' + line);
 
-/** The stored form of a PIN as the app keeps it; few iterations, as the PIN check is not measured here. */
-function pinHash(pin: string): string {
-  const salt = randomBytes(16);
-  const hash = pbkdf2Sync(pin, salt, 1000, 32, 'sha256');
-  return `pbkdf2-sha256$1000$${salt.toString('base64')}$${hash.toString('base64')}`;
-}
-
 /**
  * The history's month switch as the user sees it: from the tap on "PREV" or "NEXT" (its event time) to the
  * first frame that shows a status label of the month moved to, with the CPU slowed down. It goes back and
@@ -147,18 +140,7 @@ function pinHash(pin: string): string {
  */
 async function monthSwitch(page: Page, url: string): Promise<number> {
   const acc = ACCOUNTS[0];
-  const seeded: Record<string, string> = {
-    IsUserLoggedIn: 'true',
-    id: acc.sapId,
-    name: acc.name,
-    rolename: acc.roleName,
-    accessToken: acc.sapId,
-    work_from: acc.workFrom,
-    email: acc.username,
-    sap_id: acc.sapId,
-    isCheckedIn: 'NotIn',
-    pin: pinHash('4826'),
-  };
+  const seeded = signedInValues(acc, '4826');
   await page.addInitScript((entries) => {
     for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
   }, Object.entries(seeded));
