@@ -194,12 +194,12 @@ test.describe('a working day', () => {
     await throughPinLogin(page);
 
     await expect(homeStatus(page)).toHaveText(`Duration: 4:50Punch In Location: ${OFFICE_ADDRESS}`);
-    await expect.poll(seen).toContain('ion-spinner: ');
+    await expect.poll(seen).toContain('spinner: ');
     await expect(homeSpinner(page)).toBeHidden();
     await runOutDelays(page);
     // No work place without a profile answer: no punch button, and nothing is reported.
     await expect(button(page, 'Punch Out')).toBeHidden();
-    expect(await seen()).toEqual(['ion-spinner: ']);
+    expect(await seen()).toEqual(['spinner: ']);
   });
 
   test('the spinner stands in for the buttons while the profile is on its way', async ({
@@ -240,11 +240,11 @@ test.describe('refused and failed punches', () => {
     await button(page, 'Punch In').click();
     await expect.poll(async () => (await punchRequests(standIn)).length).toBe(1);
     // The spinner stands from before the request until the answer has been dealt with.
-    await expect.poll(seen).toContain('ion-spinner: ');
+    await expect.poll(seen).toContain('spinner: ');
     await expect(homeSpinner(page)).toBeHidden();
     await expect(button(page, 'Punch In')).toBeVisible();
     await runOutDelays(page);
-    expect(await seen()).toEqual(['ion-spinner: ']);
+    expect(await seen()).toEqual(['spinner: ']);
     expect(await storedValue(page, 'startTime')).toBeNull();
   });
 
@@ -372,7 +372,7 @@ test.describe('position', () => {
     // The console line stays besides the message.
     expect(consoleLines.slice(before)).toContain(text);
     await runOutDelays(page);
-    expect(await seen()).toEqual([`ion-toast: ${text}`]);
+    expect(await seen()).toEqual([`bottom-message: ${text}`]);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });

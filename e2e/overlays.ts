@@ -5,11 +5,13 @@ import type { Page } from '@playwright/test';
 /**
  * Notes every alert, bottom message, progress dialog and home spinner that enters the page from now on, so
  * a check made later also sees one that came and went (a bottom message leaves by itself, and a retrying
- * `toHaveCount(0)` passes once it has). Returns the reader of what was noted, as "tag: text".
+ * `toHaveCount(0)` passes once it has). Returns the reader of what was noted, as "kind: text", the kind
+ * being "alert", "bottom-message", "loading" or "spinner". The app's own overlays name their kind in
+ * `data-grak-overlay` and their text in `data-grak-overlay-text`.
  */
 export async function watchForOverlays(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const selector = 'ion-alert, ion-toast, ion-loading, ion-spinner.home-spinner';
+    const selector = 'ion-alert, ion-toast, ion-loading, ion-spinner.home-spinner, [data-grak-overlay]';
     // An element moved within the page is added again: each counts once.
     const seen = new Set<Element>();
     (window as unknown as { grakOverlaysSeen: Set<Element> }).grakOverlaysSeen = seen;
@@ -26,9 +28,17 @@ export async function watchForOverlays(page: Page): Promise<() => Promise<string
   return () =>
     page.evaluate(() =>
       [...(window as unknown as { grakOverlaysSeen: Set<Element> }).grakOverlaysSeen].map((el) => {
+        const own = el.getAttribute('data-grak-overlay');
+        if (own) return `${own}: ${el.getAttribute('data-grak-overlay-text') ?? ''}`;
+        const kinds: Record<string, string> = {
+          'ion-alert': 'alert',
+          'ion-toast': 'bottom-message',
+          'ion-loading': 'loading',
+          'ion-spinner': 'spinner',
+        };
         const props = el as Element & { header?: string; message?: string };
         const text = [props.header, props.message].filter((t) => typeof t === 'string').join(' ');
-        return `${el.tagName.toLowerCase()}: ${text}`;
+        return `${kinds[el.tagName.toLowerCase()]}: ${text}`;
       }),
     );
 }

@@ -194,7 +194,7 @@ test.describe('login', () => {
     await expect(page.locator('ion-loading')).toBeVisible();
     await expect(page.locator('ion-loading')).toBeHidden();
     await runOutDelays(page);
-    expect(await seen()).toEqual([expect.stringMatching(/^ion-loading: /)]);
+    expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
@@ -217,11 +217,11 @@ test.describe('login', () => {
     await standIn.fault({ path: LOGIN_PATH, status: 200, body: SUCCESS_WITHOUT_WORK_PLACE });
     const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
-    await expect.poll(seen).toEqual([expect.stringMatching(/^ion-loading: /)]);
+    await expect.poll(seen).toEqual([expect.stringMatching(/^loading: /)]);
     await expect(page.locator('ion-loading')).toBeHidden();
     await runOutDelays(page);
     await expect(screenTitle(page, 'Login')).toBeVisible();
-    expect(await seen()).toEqual([expect.stringMatching(/^ion-loading: /)]);
+    expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 
