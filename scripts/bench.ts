@@ -16,6 +16,7 @@ const FIRST_SCREEN_BUDGET_KIB = 150;
 const WHOLE_APP_BUDGET_KIB = 250;
 const PIN_HASH_BUDGET_MS = 300;
 const MONTH_SWITCH_BUDGET_MS = 50;
+const HEAP_GROWTH_BUDGET_KIB = 256;
 
 /** Each measured figure beside its budget; one over its budget fails the run. */
 const verdicts: string[] = [];
@@ -68,18 +69,31 @@ try {
   // What a new user's browser fetches until the login screen can be used: the entry and every lazy chunk
   // the splash and the login pull in.
   const first = await browser.newPage();
-  const fetched = new Set<string>();
-  first.on('response', (r) => {
-    const asset = new URL(r.url()).pathname.match(/^\/(assets\/.+\.(?:js|css))$/);
-    if (asset) fetched.add(asset[1]);
+  // Each asset fetched, with the bytes it took on the wire (compressed as the stand-in served it).
+  const served = new Map<string, Promise<number>>();
+  first.on('requestfinished', (request) => {
+    const asset = new URL(request.url()).pathname.match(/^\/(assets\/.+\.(?:js|css))$/);
+    if (asset)
+      served.set(
+        asset[1],
+        request.sizes().then((s) => s.responseBodySize),
+      );
   });
   await first.goto(server.url);
   await first.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
   await first.waitForLoadState('networkidle');
+  const fetched = new Set(served.keys());
+  const onWire = async (ext: string) => {
+    let total = 0;
+    for (const [file, size] of served) if (file.endsWith(ext)) total += await size;
+    return total;
+  };
   const firstJs = sum([...fetched], '.js');
-  console.log(`first screen JS  ${kib(firstJs)} gzipped (budget ${FIRST_SCREEN_BUDGET_KIB} KiB)`);
+  console.log(`first screen JS  ${kib(firstJs)} gzipped, ${kib(await onWire('.js'))} as served`);
   check('first screen JS, gzipped', firstJs / 1024, FIRST_SCREEN_BUDGET_KIB, 'KiB');
-  console.log(`first screen CSS ${kib(sum([...fetched], '.css'))} gzipped`);
+  console.log(
+    `first screen CSS ${kib(sum([...fetched], '.css'))} gzipped, ${kib(await onWire('.css'))} as served`,
+  );
   // The map (Leaflet with its CSS) comes with the picker alone, never with the first screen.
   const picker = manifest[MAP_PICKER_SOURCE];
   const pickerFiles = [picker.file, ...(picker.css ?? [])];
@@ -120,6 +134,13 @@ try {
 
   check('PIN hash at 4x', median * SLOWDOWN, PIN_HASH_BUDGET_MS, 'ms');
 
+  const growth = await dayOnHome(await browser.newPage(), server.url);
+  console.log(
+    `24 h on home     JS heap ${growth.heapKiB >= 0 ? '+' : ''}${growth.heapKiB.toFixed(1)} KiB, ` +
+      `DOM nodes ${growth.nodes >= 0 ? '+' : ''}${growth.nodes} (budget ${HEAP_GROWTH_BUDGET_KIB} KiB)`,
+  );
+  check('JS heap growth over 24 h', growth.heapKiB, HEAP_GROWTH_BUDGET_KIB, 'KiB');
+
   const switchMs = await monthSwitch(await browser.newPage(), server.url);
   check('month switch at 4x, median', switchMs, MONTH_SWITCH_BUDGET_MS, 'ms');
   console.log(
@@ -133,19 +154,56 @@ try {
 console.log('\nbudgets:');
 for (const line of verdicts) console.log('  ' + line);
 
+/** The signed-in session of the first account, in the page's store before the app starts. */
+async function seedSession(page: Page): Promise<void> {
+  const seeded = signedInValues(ACCOUNTS[0], '4826');
+  await page.addInitScript((entries) => {
+    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, Object.entries(seeded));
+  // tsx names the functions it compiles with a helper the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
+}
+
+/**
+ * A day and a night on the home screen, as a phone left open would spend them: the page's clock runs 24 hours
+ * in 10-minute steps (every timer of the app fires as it would), and the JS heap and the DOM nodes are
+ * compared after forced garbage collections, from a point one hour in (caches and code warmed up).
+ */
+async function dayOnHome(page: Page, url: string): Promise<{ heapKiB: number; nodes: number }> {
+  await seedSession(page);
+  await page.clock.install({ time: new Date(2026, 11, 21, 8, 0) });
+  await page.goto(url);
+  const until = async (target: ReturnType<Page['getByRole']>) => {
+    for (let step = 0; step < 120 && !(await target.isVisible()); step++) await page.clock.runFor(250);
+    await target.waitFor({ timeout: 1000 });
+  };
+  await until(page.getByRole('button', { name: 'Next', exact: true }));
+  await page.getByLabel('Pin', { exact: true }).fill('4826');
+  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await until(page.getByRole('button', { name: 'Show History', exact: true }));
+  const cdp = await page.context().newCDPSession(page);
+  const measure = async () => {
+    for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    const dom = await cdp.send('Memory.getDOMCounters');
+    return { heap: heap.usedSize, nodes: dom.nodes };
+  };
+  const tenMinutes = 10 * 60_000;
+  for (let step = 0; step < 6; step++) await page.clock.runFor(tenMinutes);
+  const before = await measure();
+  for (let step = 0; step < 24 * 6; step++) await page.clock.runFor(tenMinutes);
+  const after = await measure();
+  await page.close();
+  return { heapKiB: (after.heap - before.heap) / 1024, nodes: after.nodes - before.nodes };
+}
+
 /**
  * The history's month switch as the user sees it: from the tap on "PREV" or "NEXT" (its event time) to the
  * first frame that shows a status label of the month moved to, with the CPU slowed down. It goes back and
  * forth between the present month and the one before, both with seeded attendance. Returns the median.
  */
 async function monthSwitch(page: Page, url: string): Promise<number> {
-  const acc = ACCOUNTS[0];
-  const seeded = signedInValues(acc, '4826');
-  await page.addInitScript((entries) => {
-    for (const [key, value] of entries) localStorage.setItem(`CapacitorStorage.${key}`, value);
-  }, Object.entries(seeded));
-  // tsx names the functions it compiles with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f');
+  await seedSession(page);
   // When the month's request leaves and its answer is back, to split the switch's time.
   await page.addInitScript(() => {
     const bench = window as unknown as { benchFetches: [number, number][] };
