@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -10,6 +9,7 @@ import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';
 import '@fontsource/poppins/700.css';
 import './theme.css';
+import { startIonic } from './ionic_elements';
 import { NavigatorHost } from './navigator';
 import { createCapacitorPlatform, setPlatform } from './platform';
 import { registerOfflineShell } from './platform/offline_shell';
@@ -19,14 +19,14 @@ import { SplashPage } from './screens/splash_page';
 /** Application root: title, theme and locale, with the splash as the first screen. */
 export function MyApp() {
   return (
-    <IonApp>
+    <ion-app>
       <NavigatorHost routes={routes} initial={<SplashPage />} />
-    </IonApp>
+    </ion-app>
   );
 }
 
 function main(): void {
-  setupIonicReact({ mode: 'md' });
+  startIonic();
   setPlatform(createCapacitorPlatform());
   document.title = 'gRAK';
   const root = document.getElementById('root');

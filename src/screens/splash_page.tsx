@@ -1,4 +1,3 @@
-import { IonSpinner } from '@ionic/react';
 import { log, errorText } from '../log';
 import { useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
@@ -97,7 +96,7 @@ export function SplashPage() {
         background: '#9e9e9e',
       }}
     >
-      <IonSpinner name="circular" aria-label="Loading" />
+      <ion-spinner name="circular" aria-label="Loading" />
     </div>
   );
 }
