@@ -75,10 +75,54 @@ function leaveOutUnusedIonic(): Plugin {
   };
 }
 
+/** The screen a new user sees after the splash; its code is fetched beside the entry's, not after it. */
+const FIRST_SCREEN = 'src/screens/login/index.tsx';
+
+/**
+ * Adds `modulepreload` links for the first screen's chunks to index.html: the splash would ask for them only
+ * once the entry has run, one round trip later.
+ */
+function preloadFirstScreen(): Plugin {
+  return {
+    name: 'grak-preload-first-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId?.replaceAll('\\', '/').endsWith(FIRST_SCREEN));
+        if (!first) throw new Error(`no chunk for ${FIRST_SCREEN}`);
+        const files = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (files.has(fileName) || chunk?.type !== 'chunk' || chunk.isEntry) return;
+          files.add(fileName);
+          chunk.imports.forEach(visit);
+        };
+        visit(first.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: '/' + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const values = mode === 'test' ? {} : readSettings();
   return {
-    plugins: [leaveOutUnusedIonic(), react(), recordSettings(values), offlineShell(), precompress()],
+    plugins: [
+      leaveOutUnusedIonic(),
+      react(),
+      recordSettings(values),
+      preloadFirstScreen(),
+      offlineShell(),
+      precompress(),
+    ],
     define: { __GRAK_SETTINGS__: JSON.stringify(values) },
     build: {
       target: 'es2022',
