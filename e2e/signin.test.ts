@@ -51,6 +51,47 @@ async function openMenu(page: Page): Promise<void> {
   await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).click();
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * One finger on the screen, through Chromium's own input handling: the browser's scrolling and the page's
+ * touch-action rules apply as they do for a real touch. A move goes in steps of at most 10 px.
+ */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  let at: Point = { x: 0, y: 0 };
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  return {
+    async down(x: number, y: number) {
+      at = { x, y };
+      await send('touchStart', [at]);
+    },
+    async move(x: number, y: number) {
+      const from = at;
+      const steps = Math.max(1, Math.ceil(Math.hypot(x - from.x, y - from.y) / 10));
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
+        await send('touchMove', [at]);
+      }
+    },
+    up: () => send('touchEnd', []),
+  };
+}
+
+/** The left edge of each page of the main tabs, relative to the pager's, in px. */
+async function pageOffsets(page: Page): Promise<number[]> {
+  return page.locator('.bottom-menu-pager').evaluate((pager) => {
+    const left = pager.getBoundingClientRect().left;
+    return [...pager.querySelectorAll('.bottom-menu-slide')].map((s) =>
+      Math.round(s.getBoundingClientRect().left - left),
+    );
+  });
+}
+
 /**
  * Installs the clock stopped from the page's start, so only `runFor` moves it and the splash's delays can be
  * measured exactly. Ionic draws nothing while it is stopped: `resume()` before looking at a screen.
@@ -530,6 +571,146 @@ test.describe('main tabs and profile', () => {
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect.poll(profileRequests).toBe(1);
+  });
+
+  test('a tab tap slides in 200 ms, ease-in-out, showing both pages until it settles; the shown tab changes nothing', async ({
+    page,
+    standIn,
+  }) => {
+    await openMainTabs(page, asha);
+    await page.waitForLoadState('networkidle');
+    const width = Math.round((await page.locator('.bottom-menu-pager').boundingBox())!.width);
+    const tapProfile = () =>
+      page.evaluate(async () => {
+        const tab = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
+          (t) => t.textContent === 'Profile',
+        )!;
+        tab.click();
+        const style = getComputedStyle(document.querySelector('.bottom-menu-track')!);
+        // React draws the pages it was given at the end of the task.
+        await new Promise<void>((resolve) => queueMicrotask(resolve));
+        return {
+          slide: `${style.transitionDuration} ${style.transitionTimingFunction}`,
+          titles: [...document.querySelectorAll('.bottom-menu-slide')].map(
+            (s) => s.querySelector('ion-title')?.textContent ?? null,
+          ),
+        };
+      });
+    expect(await tapProfile()).toEqual({ slide: '0.2s ease-in-out', titles: ['Home', 'Profile'] });
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+    expect(await pageOffsets(page)).toEqual([-width, 0]);
+
+    await page.waitForLoadState('networkidle');
+    await standIn.clearRequests();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.waitForTimeout(300);
+    expect(await pageOffsets(page)).toEqual([-width, 0]);
+    await expect(screenTitle(page, 'Profile')).toBeVisible();
+    expect(await standIn.requests(PROFILE_PATH)).toHaveLength(0);
+  });
+
+  test('a finger drag follows the finger, stops at the ends and settles on the nearer page or the one flicked towards', async ({
+    page,
+  }) => {
+    await openMainTabs(page, asha);
+    const box = (await page.locator('.bottom-menu-pager').boundingBox())!;
+    const width = Math.round(box.width);
+    const y = box.y + box.height / 2;
+    const right = box.x + box.width - 40;
+    const touch = await finger(page);
+    const selected = (name: string) =>
+      expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+
+    // Towards the left of the first page there is nothing: the page stays and no other page is made.
+    await touch.down(box.x + 40, y);
+    await touch.move(right, y);
+    expect(await pageOffsets(page)).toEqual([0, width]);
+    await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+    await touch.up();
+
+    // A slow third of the width: the pages follow the finger, then the nearer one comes back.
+    await touch.down(right, y);
+    await touch.move(right - box.width / 3, y);
+    const third = Math.round(box.width / 3);
+    const [home, profile] = await pageOffsets(page);
+    expect(Math.abs(home + third)).toBeLessThanOrEqual(1);
+    expect(Math.abs(profile - (width - third))).toBeLessThanOrEqual(1);
+    await expect(screenTitle(page, 'Profile')).toHaveCount(1);
+    await page.waitForTimeout(250);
+    await touch.up();
+    await selected('Home');
+    await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+    expect(await pageOffsets(page)).toEqual([0, width]);
+
+    // A quick short flick goes on to the page it points to.
+    await touch.down(right, y);
+    await touch.move(right - 60, y);
+    await touch.up();
+    await selected('Profile');
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+    expect(await pageOffsets(page)).toEqual([-width, 0]);
+
+    // Past the end of the last page nothing moves either.
+    await touch.down(right, y);
+    await touch.move(box.x + 40, y);
+    expect(await pageOffsets(page)).toEqual([-width, 0]);
+    await touch.up();
+    await expect(screenTitle(page, 'Home')).toHaveCount(0);
+
+    // Slowly past the middle: the nearer page is the other one.
+    await touch.down(box.x + 40, y);
+    await touch.move(box.x + 40 + box.width * 0.6, y);
+    await page.waitForTimeout(250);
+    await touch.up();
+    await selected('Home');
+    await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+    expect(await pageOffsets(page)).toEqual([0, width]);
+  });
+
+  test('a finger moving up scrolls the page on screen and leaves the pager alone', async ({ page }) => {
+    await openMainTabs(page, asha);
+    // Short enough that the home page scrolls.
+    await page.setViewportSize({ width: 412, height: 300 });
+    const box = (await page.locator('.bottom-menu-pager').boundingBox())!;
+    const width = Math.round(box.width);
+    const heading = page.getByRole('heading', { name: 'GrAK' });
+    const before = (await heading.boundingBox())!.y;
+    // Notes whether the profile page is ever made, however briefly.
+    await page
+      .locator('.bottom-menu-slide')
+      .nth(1)
+      .evaluate((slide) => {
+        new MutationObserver(() => {
+          if (slide.childElementCount > 0) slide.dataset.wasMade = 'yes';
+        }).observe(slide, { childList: true });
+      });
+    const touch = await finger(page);
+    // Slightly aslant, as a thumb moves.
+    await touch.down(box.x + 200, box.y + box.height - 20);
+    await touch.move(box.x + 170, box.y + 20);
+    await touch.up();
+    await expect.poll(async () => (await heading.boundingBox())!.y).toBeLessThan(before - 50);
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    expect(await pageOffsets(page)).toEqual([0, width]);
+    await expect(page.locator('.bottom-menu-slide').nth(1)).not.toHaveAttribute('data-was-made');
+  });
+
+  test('a mouse drag that starts on a button drags the pages and does not press it', async ({ page }) => {
+    await openMainTabs(page, asha);
+    const menu = page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' });
+    const at = (await menu.boundingBox())!;
+    const y = at.y + at.height / 2;
+    await page.mouse.move(at.x + at.width / 2, y);
+    await page.mouse.down();
+    await page.mouse.move(at.x + at.width / 2 - 100, y, { steps: 10 });
+    expect((await pageOffsets(page))[0]).toBeLessThan(-80);
+    // Back over the button, as the user changes their mind.
+    await page.mouse.move(at.x + at.width / 2, y, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    await expect(screenTitle(page, 'Profile')).toHaveCount(0);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('button', { name: 'Share', exact: true })).toHaveCount(0);
   });
 
   test("the profile shows the stored values first, then the server's name, mail ID and role", async ({

@@ -1,13 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { home, person } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import type { Swiper as SwiperInstance } from 'swiper';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigator';
 import { useBottomMessageFloor } from '../../utilities/bottom_message';
 import { HomeScreen } from '../home_screen';
 import { ProfilePage } from '../profile_page';
+import { Pager, type PageController } from './pager';
 import './bottom_menu_page.css';
 
 const TABS = [
@@ -24,9 +22,7 @@ export const TAB_SLIDE_MS = 200;
  */
 export function BottomMenuPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  // Pages mounted right now: the one on screen, plus its neighbour while a drag or slide shows both.
-  const [live, setLive] = useState<readonly number[]>([0]);
-  const pageController = useRef<SwiperInstance | null>(null);
+  const pageController = useRef<PageController>(null);
   const nav = useNavigator();
   // Bottom messages stand above the tab bar, never on its tabs.
   const messageFloor = useBottomMessageFloor();
@@ -34,44 +30,12 @@ export function BottomMenuPage() {
   // The history's code comes while the tabs are up, so it opens also after the network has gone.
   useEffect(() => void nav.preload('history').catch(() => undefined), [nav]);
 
-  const showBoth = useCallback(() => setLive((l) => (l.length === 2 ? l : [0, 1])), []);
-  const settle = useCallback((s: SwiperInstance) => {
-    setLive((l) => (l.length === 1 && l[0] === s.activeIndex ? l : [s.activeIndex]));
-  }, []);
-
-  const onTap = (index: number) => {
-    const pager = pageController.current;
-    if (!pager || pager.activeIndex === index) return;
-    pager.slideTo(index, TAB_SLIDE_MS);
-  };
-
   const pages = [<HomeScreen key="home" />, <ProfilePage key="profile" />];
 
   return (
     <div className="bottom-menu-page">
-      <Swiper
-        className="bottom-menu-pager"
-        slidesPerView={1}
-        speed={TAB_SLIDE_MS}
-        resistanceRatio={0}
-        onSwiper={(s) => {
-          pageController.current = s;
-        }}
-        onSliderMove={showBoth}
-        onSlideChangeTransitionStart={showBoth}
-        onSlideChange={(s) => setSelectedIndex(s.activeIndex)}
-        onTransitionEnd={settle}
-        onTouchEnd={(s) => {
-          // A touch that moved nothing starts no transition; drop the neighbour right away.
-          if (!s.animating) settle(s);
-        }}
-      >
-        {pages.map((page, index) => (
-          <SwiperSlide key={index} className="bottom-menu-slide">
-            {live.includes(index) ? page : null}
-          </SwiperSlide>
-        ))}
-      </Swiper>
+      {/* The tab bar follows the pager's page; a tap only moves the pager. */}
+      <Pager ref={pageController} pages={pages} slideMs={TAB_SLIDE_MS} onPageChange={setSelectedIndex} />
       {/* A navigation landmark holding the tab list (a nav turned tablist would be no landmark). */}
       <nav ref={messageFloor} className="bottom-menu-bar">
         <div className="bottom-menu-tablist" role="tablist" aria-label="Main tabs">
@@ -82,7 +46,7 @@ export function BottomMenuPage() {
               role="tab"
               aria-selected={selectedIndex === index}
               className={'bottom-menu-tab' + (selectedIndex === index ? ' selected' : '')}
-              onClick={() => onTap(index)}
+              onClick={() => pageController.current?.slideTo(index)}
             >
               <IonIcon icon={tab.icon} aria-hidden="true" />
               <span>{tab.label}</span>

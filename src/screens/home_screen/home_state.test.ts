@@ -91,13 +91,66 @@ describe('work time', () => {
   ])('punch state %j with punch-in time %j: %j', (state, start, expected) => {
     expect(getDuration(state, start, at('2024-03-04T14:05:00'))).toBe(expected);
   });
+});
 
-  it('writes and reads back the stored punch-in time to the minute', () => {
-    const text = formatPunchTime(new Date(2024, 0, 5, 7, 3, 59));
-    expect(text).toBe('2024-01-05 07:03');
-    expect(attendanceDateOf(text)).toBe('2024-01-05');
-    expect(parsePunchTime(text)).toEqual(new Date(2024, 0, 5, 7, 3));
-    expect(formatPunchTime(new Date(2024, 11, 31, 23, 59))).toBe('2024-12-31 23:59');
+describe('stored punch-in time', () => {
+  it.each([
+    [new Date(2024, 0, 5, 7, 3, 59, 999), '2024-01-05 07:03'],
+    [new Date(2024, 11, 31, 23, 59), '2024-12-31 23:59'],
+    [new Date(2024, 5, 15, 0, 0), '2024-06-15 00:00'],
+    [new Date(2024, 5, 15, 12, 0), '2024-06-15 12:00'],
+    [new Date(999, 8, 9, 1, 2), '0999-09-09 01:02'],
+  ])('%s is written as %j', (date, text) => {
+    expect(formatPunchTime(date)).toBe(text);
+    expect(parsePunchTime(text)).toEqual(new Date(new Date(date).setSeconds(0, 0)));
+    expect(attendanceDateOf(text)).toBe(text.slice(0, 10));
+  });
+
+  it('refuses to write an invalid date', () => {
+    expect(() => formatPunchTime(new Date(Number.NaN))).toThrow(RangeError);
+  });
+
+  // The Date constructor would read year 24 as 1924.
+  const year24 = new Date(2000, 0, 1);
+  year24.setFullYear(24);
+  it.each([
+    ['2024-03-04 09:15', new Date(2024, 2, 4, 9, 15)],
+    // Shorter fields and trailing whitespace are read as well.
+    ['2024-3-4 9:5', new Date(2024, 2, 4, 9, 5)],
+    ['2024-03-04 09:15 \t\n', new Date(2024, 2, 4, 9, 15)],
+    ['0024-01-01 00:00', year24],
+    ['24-1-1 0:0', year24],
+    ['2024-02-29 12:00', new Date(2024, 1, 29, 12)],
+    ['2000-02-29 12:00', new Date(2000, 1, 29, 12)],
+    ['2024-04-30 23:59', new Date(2024, 3, 30, 23, 59)],
+  ])('%j is read', (text, date) => {
+    expect(parsePunchTime(text)).toEqual(date);
+  });
+
+  it.each([
+    '',
+    'yesterday',
+    '2024-03-04',
+    '2024-03-04 09:15:00',
+    '2024-03-04T09:15',
+    '2024-03-04  09:15',
+    ' 2024-03-04 09:15',
+    '2024-03-04 09:15x',
+    '2024-03-04 9:15 pm',
+    '+2024-03-04 09:15',
+    '20245-03-04 09:15',
+    '2024-03-04 009:15',
+    '0000-01-01 00:00',
+    '2024-00-10 10:00',
+    '2024-13-10 10:00',
+    '2024-04-00 10:00',
+    '2024-04-31 10:00',
+    '2023-02-29 10:00',
+    '1900-02-29 10:00',
+    '2024-04-30 24:00',
+    '2024-04-30 12:60',
+  ])('%j is no punch-in time', (text) => {
+    expect(parsePunchTime(text)).toBeNull();
   });
 });
 

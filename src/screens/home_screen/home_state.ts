@@ -1,5 +1,3 @@
-import { format, isValid, parse } from 'date-fns';
-
 /** The fields of the home screen that decide what its punch block shows. */
 export interface PunchView {
   /** The server's punch state: "Out" means punched in; anything else means ready to punch in. */
@@ -31,9 +29,13 @@ export function getWfhButtonVisible({ punchState, workPlace, workType }: PunchVi
   return workPlace === 'both' || workPlace === 'home';
 }
 
+const pad = (value: number, width: number) => String(value).padStart(width, '0');
+
 /** The present local time as a stored punch-in time. */
 export function formatPunchTime(date: Date): string {
-  return format(date, PUNCH_TIME_PATTERN);
+  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return `${day} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
 }
 
 /** The date part ("yyyy-MM-dd") of a punch-in time text. */
@@ -41,10 +43,24 @@ export function attendanceDateOf(punchTime: string): string {
   return punchTime.split(' ')[0];
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Up to four year digits and up to two for each other field; whitespace may trail.
+const PUNCH_TIME_TEXT = /^(\d{1,4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2})\s*$/;
+
 /** A stored punch-in time as a local date-time, or null when the text is not one. */
 export function parsePunchTime(text: string): Date | null {
-  const date = parse(text, PUNCH_TIME_PATTERN, new Date(0));
-  return isValid(date) ? date : null;
+  const match = PUNCH_TIME_TEXT.exec(text);
+  if (!match) return null;
+  const [year, month, day, hours, minutes] = match.slice(1).map(Number);
+  if (year < 1 || month < 1 || month > 12 || hours > 23 || minutes > 59) return null;
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+  if (day < 1 || day > (month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1])) return null;
+  // setFullYear keeps years below 100 as they are, where the Date constructor would add 1900.
+  const date = new Date(0);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hours, minutes, 0, 0);
+  return date;
 }
 
 /** A signed whole-minute span in the form hours:mm:ss.ffffff, the hours without a leading zero. */
