@@ -1,7 +1,7 @@
 // Steps the regularisation tests share: the form opened from an absent day, its time wheels, and the map.
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Account } from './fixtures';
-import { openHistory, tapDay, tick } from './history-helpers';
+import { openHistory, tapDay } from './history-helpers';
 import { OFFICE_POSITION, placeDevice, topScreen } from './home-helpers';
 import { advanceUntil, screenTitle } from './signin-helpers';
 import type { StandIn } from './standin';
@@ -47,27 +47,19 @@ export function timeDialog(page: Page, title: string): Locator {
 }
 
 /**
- * Turns a wheel of the open time dialog with the keyboard, one key at a time, until it shows `target`
- * (Page keys move five steps; Up moves to later values). A key that comes while the wheel is still settling
- * from the one before may be lost, so an unanswered key is pressed again.
+ * Turns a wheel of the open time dialog with the keyboard until it shows `target` (Page keys move five
+ * steps; Up moves to later values).
  */
 async function turnWheel(page: Page, wheel: Locator, target: number): Promise<void> {
-  for (let press = 0; press < 80; press++) {
-    await expect(wheel).toHaveAttribute('aria-valuetext', /^\d+$/);
-    const shown = (await wheel.getAttribute('aria-valuetext'))!;
-    const now = Number(shown);
-    if (now === target) return;
+  await wheel.focus();
+  for (let press = 0; press < 40; press++) {
+    const now = Number(await wheel.getAttribute('aria-valuenow'));
+    if (now === target) break;
     const diff = target - now;
     const far = Math.abs(diff) >= 5;
-    await wheel.focus();
     await page.keyboard.press(diff > 0 ? (far ? 'PageUp' : 'ArrowUp') : far ? 'PageDown' : 'ArrowDown');
-    // The wheel shows its new value once its scrolling ends.
-    for (let wait = 0; wait < 20 && (await wheel.getAttribute('aria-valuetext')) === shown; wait++) {
-      await tick(page, 50);
-      await page.waitForTimeout(20);
-    }
   }
-  throw new Error(`the wheel did not reach ${target}`);
+  await expect(wheel).toHaveAttribute('aria-valuenow', String(target));
 }
 
 /** Opens a time field, sets "HH:mm" on its wheels and taps "OK". */
@@ -76,8 +68,8 @@ export async function chooseTime(page: Page, field: 'Punch In Time' | 'Punch Out
   const dialog = timeDialog(page, field);
   await expect(dialog).toBeVisible();
   const [hour, minute] = time.split(':').map(Number);
-  await turnWheel(page, dialog.getByRole('slider', { name: 'Select an hour' }), hour);
-  await turnWheel(page, dialog.getByRole('slider', { name: 'Select a minute' }), minute);
+  await turnWheel(page, dialog.getByRole('spinbutton', { name: 'Select an hour' }), hour);
+  await turnWheel(page, dialog.getByRole('spinbutton', { name: 'Select a minute' }), minute);
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
 }

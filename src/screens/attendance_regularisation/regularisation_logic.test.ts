@@ -4,7 +4,6 @@ import {
   displayTime,
   initialWorkType,
   offeredWorkTypes,
-  timeOfDayFrom,
   totalWorkTimeText,
   wireTime,
 } from './regularisation_logic';
@@ -62,15 +61,5 @@ describe('times', () => {
     expect(displayTime({ hour: 17, minute: 40 }, 'en-US')).toMatch(/^5:40\sPM$/);
     expect(displayTime({ hour: 9, minute: 5 }, 'de-DE')).toBe('09:05');
     expect(displayTime({ hour: 0, minute: 7 }, 'en-GB')).toBe('00:07');
-  });
-
-  it.each<[string, object | null]>([
-    ['2024-06-15T17:40:00', { hour: 17, minute: 40 }],
-    ['2024-06-15T00:05:00+05:30', { hour: 0, minute: 5 }],
-    ['09:05', { hour: 9, minute: 5 }],
-    ['2024-06-15', null],
-    ['', null],
-  ])('reads the picker value %s', (value, time) => {
-    expect(timeOfDayFrom(value)).toEqual(time);
   });
 });

@@ -82,17 +82,3 @@ export function displayTime(t: TimeOfDay, locale?: string): string {
 export function dateText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
-
-/** The time part of a local "yyyy-MM-ddTHH:mm" (or "HH:mm") text, as the time picker gives it. */
-export function timeOfDayFrom(value: string): TimeOfDay | null {
-  const m = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
-  if (!m) return null;
-  const hour = Number(m[1]);
-  const minute = Number(m[2]);
-  return hour < 24 && minute < 60 ? { hour, minute } : null;
-}
-
-/** A time of day as the time picker's value: the local date of `day` at that time. */
-export function pickerValue(t: TimeOfDay, day: Date): string {
-  return `${dateText(day)}T${wireTime(t)}:00`;
-}
