@@ -31,7 +31,7 @@ export function screenTitle(page: Page, title: string): Locator {
 
 /** The bottom message with this text. */
 export function bottomMessage(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('.grak-toast').filter({ hasText: text });
 }
 
 /** Opens the app on a fresh store and waits for the credential login. */

@@ -90,9 +90,7 @@ async function expectLeftAfter(
 
 /** Message texts exactly, with their trailing blank (toHaveText would trim it). */
 async function messageTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+  return page.locator('.grak-toast').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 }
 
 /** The bottom message shows `text` exactly, trailing blank included. */
