@@ -14,7 +14,7 @@ function tabBar(page: Page): Locator {
 
 async function shareFromMenu(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
 }
 
 /** The message ends above the tab bar's top edge. */

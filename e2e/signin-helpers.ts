@@ -26,7 +26,7 @@ export async function advanceUntil(
 
 /** The title of the screen on top (the navigator hides the screens below it). */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('.grak-screen:not([hidden]) ion-title', { hasText: new RegExp(`^${title}$`) });
+  return page.locator('.grak-screen:not([hidden]) .grak-bar-title', { hasText: new RegExp(`^${title}$`) });
 }
 
 /** The bottom message with this text. */
