@@ -1,16 +1,20 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { stubRoutes } from '../testing/stub_routes';
-import { ScreenMenuButton, type ScreenMenu } from './screen_menu';
+import { ScreenMenuButton, type MenuValue, type ScreenMenu } from './screen_menu';
 
-let menu: ScreenMenu & { SelectedItem: ReturnType<typeof vi.fn> };
+let menu: ScreenMenu & { SelectedItem: Mock<(value: MenuValue) => void> };
 
 beforeEach(() => {
   setPlatform(createFakePlatform());
-  menu = { SelectedItem: vi.fn(), showLogoutDialog: vi.fn(), _Share: vi.fn(async () => undefined) };
+  menu = {
+    SelectedItem: vi.fn<(value: MenuValue) => void>(),
+    showLogoutDialog: vi.fn(),
+    _Share: vi.fn(async () => undefined),
+  };
   render(<NavigatorHost routes={stubRoutes({})} initial={<ScreenMenuButton menu={menu} />} />);
 });
 
