@@ -39,6 +39,9 @@ test.describe('on the main tabs', () => {
     await shareFromMenu(page);
     const message = bottomMessage(page, SHARED);
     await expect(message).toBeVisible();
+    // Read out politely as a status, in white.
+    await expect(page.getByRole('status').filter({ hasText: SHARED })).toBeVisible();
+    await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expectAboveTabBar(page, message);
 
     // Where the message lies, a tap reaches what is under it.
