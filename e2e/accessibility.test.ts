@@ -32,7 +32,7 @@ const HIGHLIGHT_BLUE = '#2196f3';
  */
 const KEPT_COLOURS: Array<{ where: string; fg: string[]; bg: string[] }> = [
   // Bottom messages: white on the Material red and green, shades 300 and 500.
-  { where: 'ion-toast.grak-toast', fg: [WHITE], bg: ['#e57373', '#81c784', '#f44336', '#4caf50'] },
+  { where: '.grak-toast', fg: [WHITE], bg: ['#e57373', '#81c784', '#f44336', '#4caf50'] },
   // A day's status labels in their status colours, on a day's white or on the highlight's blue.
   { where: '.hist-day-label-text', fg: STATUS_COLOURS, bg: [WHITE, HIGHLIGHT_BLUE] },
   // Grey numbers of the neighbouring months' days; the highlighted day's lighter black on blue.
@@ -138,7 +138,12 @@ async function textProblems(page: Page): Promise<string[]> {
         if (rects.length === 0) continue;
         let layer: Element | null = null;
         for (let a: Node | null = n; a; a = up(a))
-          if (a instanceof Element && /^ION-(MODAL|TOAST|POPOVER|LOADING|ALERT)$/.test(a.tagName)) layer = a;
+          if (
+            a instanceof Element &&
+            (/^ION-(MODAL|TOAST|POPOVER|LOADING|ALERT)$/.test(a.tagName) ||
+              a.hasAttribute('data-grak-overlay'))
+          )
+            layer = a;
         texts.push({ node: n, rects, layer, owner });
       }
     };

@@ -14,19 +14,15 @@ function tabBar(page: Page): Locator {
 
 async function shareFromMenu(page: Page): Promise<void> {
   await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
 }
 
-/** The message's card (inside Ionic's shadow root) ends above the tab bar's top edge. */
+/** The message ends above the tab bar's top edge. */
 async function expectAboveTabBar(page: Page, message: Locator): Promise<void> {
   const bar = await tabBar(page).boundingBox();
   expect(bar).not.toBeNull();
   await expect
-    .poll(() =>
-      message.evaluate(
-        (el) => el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().bottom,
-      ),
-    )
+    .poll(() => message.evaluate((el) => el.getBoundingClientRect().bottom))
     .toBeLessThanOrEqual(bar!.y);
 }
 
@@ -43,15 +39,21 @@ test.describe('on the main tabs', () => {
     await shareFromMenu(page);
     const message = bottomMessage(page, SHARED);
     await expect(message).toBeVisible();
+    // Read out politely as a status, in white.
+    await expect(page.getByRole('status').filter({ hasText: SHARED })).toBeVisible();
+    await expect(message).toHaveCSS('color', 'rgb(255, 255, 255)');
     await expectAboveTabBar(page, message);
 
-    // Where the message's card lies, a tap reaches what is under it.
+    // Where the message lies, a tap reaches what is under it.
     const card = await message.evaluate((el) => {
-      const r = el.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect();
+      const r = el.getBoundingClientRect();
       return { x: r.x + r.width / 2, y: r.y + r.height / 2 };
     });
-    const under = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.tagName ?? '', card);
-    expect(under).not.toBe('ION-TOAST');
+    const underIsMessage = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.grak-message-layer') != null,
+      card,
+    );
+    expect(underIsMessage).toBe(false);
 
     await page.getByRole('tab', { name: 'Profile' }).click();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
@@ -84,11 +86,11 @@ test('a message that replaces another takes its place at once, with no fading of
   await login.click();
   // In the same moment as the tap: the first message no longer shows.
   const shown = await page.evaluate(() =>
-    [...document.querySelectorAll('ion-toast')]
-      .filter((el) => getComputedStyle(el).visibility !== 'hidden')
-      .map((el) => (el as HTMLElement & { message?: string }).message),
+    [...document.querySelectorAll('.grak-toast')]
+      .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+      .map((el) => el.textContent),
   );
   expect(shown).not.toContain('Email is required');
   await expect(bottomMessage(page, 'Password is required')).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(1);
+  await expect(page.locator('.grak-toast')).toHaveCount(1);
 });

@@ -96,14 +96,11 @@ export function inputDialog(page: Page): Locator {
 
 /** The bottom message with this text, and its background colour. */
 export function snack(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast.hist-snack').filter({ hasText: text });
+  return page.locator('.hist-snack').filter({ hasText: text });
 }
 
 export async function snackBackground(toast: Locator): Promise<string> {
-  return toast.evaluate((el) => {
-    const wrapper = el.shadowRoot?.querySelector('.toast-wrapper');
-    return wrapper ? getComputedStyle(wrapper).backgroundColor : '';
-  });
+  return toast.evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 /** Moves the clock on a little so answers, dialogs and messages can settle. */

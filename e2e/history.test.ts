@@ -419,14 +419,14 @@ test.describe('leaving', () => {
 
   test('the back arrow does the same', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).locator('ion-header').getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the menu\'s "Logout" asks first, then clears the session for the login screen', async ({ page }) => {
     await openHistory(page, ASHA);
     await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     // The system back only closes the question.
@@ -434,7 +434,7 @@ test.describe('leaving', () => {
     await expect(question).toBeHidden();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);

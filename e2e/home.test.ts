@@ -286,7 +286,7 @@ test.describe('refused and failed punches', () => {
     await button(page, 'Punch In (WFH)').click();
     const message = bottomMessage(page, decodingError);
     await expect(message).toBeVisible();
-    await expect(message.locator('.toast-message')).toHaveText(decodingError);
+    await expect(message.locator('.grak-toast-text')).toHaveText(decodingError);
     await expect(message).toHaveClass(/grak-toast-red/);
   });
 

@@ -351,7 +351,7 @@ test.describe('the form', () => {
     for (const [step, message] of steps) {
       await step();
       // The same text comes more than once: let the last message go, so the one checked is this tap's.
-      await advanceUntilGone(page, page.locator('ion-toast'));
+      await advanceUntilGone(page, page.locator('.grak-toast'));
       await formButton(page, 'Submit').click();
       const shown = bottomMessage(page, message);
       await expect(shown).toBeVisible();

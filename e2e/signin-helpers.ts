@@ -26,12 +26,12 @@ export async function advanceUntil(
 
 /** The title of the screen on top (the navigator hides the screens below it). */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('.grak-screen:not([hidden]) ion-title', { hasText: new RegExp(`^${title}$`) });
+  return page.locator('.grak-screen:not([hidden]) .grak-bar-title', { hasText: new RegExp(`^${title}$`) });
 }
 
 /** The bottom message with this text. */
 export function bottomMessage(page: Page, text: string | RegExp): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.locator('.grak-toast').filter({ hasText: text });
 }
 
 /** Opens the app on a fresh store and waits for the credential login. */

@@ -131,9 +131,7 @@ async function expectLeftAfter(
 
 /** Message texts exactly, with their trailing blank (toHaveText would trim it). */
 async function messageTexts(page: Page): Promise<string[]> {
-  return page
-    .locator('ion-toast')
-    .evaluateAll((els) => els.map((el) => el.shadowRoot?.querySelector('.toast-message')?.textContent ?? ''));
+  return page.locator('.grak-toast').evaluateAll((els) => els.map((el) => el.textContent ?? ''));
 }
 
 /** The bottom message shows `text` exactly, trailing blank included. */
@@ -459,8 +457,8 @@ test.describe('menu and logout', () => {
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
 
     await openMenu(page);
-    await expect(page.getByRole('button', { name: 'Share', exact: true })).toBeVisible();
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await expect(page.getByRole('menuitem', { name: 'Share', exact: true })).toBeVisible();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Yes']);
@@ -469,7 +467,7 @@ test.describe('menu and logout', () => {
     expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
 
     await openMenu(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -490,16 +488,13 @@ test.describe('menu and logout', () => {
     await page.clock.install();
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
-    const share = page.getByRole('button', { name: 'Share', exact: true });
+    const share = page.getByRole('menuitem', { name: 'Share', exact: true });
 
     await openMenu(page);
     await expect(share).toBeVisible();
     // Dark grey entries, text and icon.
     await expect(share).toHaveCSS('color', 'rgb(97, 97, 97)');
-    await expect(page.locator('.grak-screen-menu ion-item', { has: share }).locator('ion-icon')).toHaveCSS(
-      'color',
-      'rgb(97, 97, 97)',
-    );
+    await expect(share.locator('ion-icon')).toHaveCSS('color', 'rgb(97, 97, 97)');
     await page.goBack();
     await expect(share).toBeHidden();
     await expect(screenTitle(page, 'PIN Screen')).toBeVisible();
@@ -527,7 +522,7 @@ test.describe('menu and logout', () => {
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
     await openMenu(page);
-    await page.getByRole('button', { name: 'Share', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
     await expect(bottomMessage(page, 'Share text copied to the clipboard')).toBeVisible();
     const origin = new URL(page.url()).origin;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -779,7 +774,7 @@ test.describe('main tabs and profile', () => {
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     await openMenu(page);
-    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.grak-screen')).toHaveCount(1);

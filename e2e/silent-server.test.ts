@@ -49,7 +49,7 @@ test('login: the modal progress closes after 30 s, with no message; the next try
   await fillField(page, 'Password', asha.sapId);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await endsAfterTimeLimit(page, standIn, '/attendance/dologin', page.locator('ion-loading'));
-  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('.grak-toast')).toHaveCount(0);
   await expect(screenTitle(page, 'Login')).toBeVisible();
 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -82,7 +82,7 @@ test.describe('home screen', () => {
     await endsAfterTimeLimit(page, standIn, '/attendance/profile', homeSpinner(page));
     await expect(button(page, 'Show History')).toBeVisible();
     await expect(button(page, 'Punch In')).toHaveCount(0);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('.grak-toast')).toHaveCount(0);
   });
 
   test('a silent punch shows the failure in red after 30 s and lets the next tap punch', async ({

@@ -8,7 +8,6 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { stubRoutes } from '../testing/stub_routes';
-import { useBottomMessage } from '../utilities/bottom_message';
 import { DeviceUuidInfo } from './device_uuid_dialog';
 import { useDialog, type DialogSlot } from './dialog';
 import { useExitQuestion } from './exit_question';
@@ -272,27 +271,5 @@ describe('dialog slot', () => {
     fireEvent.click(screen.getByText('OK'));
     expect(await second).toBe('ok');
     await waitFor(() => expect(screen.queryByText('Kept body')).toBeNull());
-  });
-});
-
-describe('bottom message', () => {
-  function Messenger({ show }: { show: (fn: ReturnType<typeof useBottomMessage>) => void }) {
-    show(useBottomMessage({ className: 'own-font', closeWithScreen: true }));
-    return null;
-  }
-
-  it("carries the tone and the screen's class, and goes with a screen that asks so", async () => {
-    let showMessage: ReturnType<typeof useBottomMessage> = () => undefined;
-    const view = render(
-      <IonApp>
-        <Messenger show={(fn) => (showMessage = fn)} />
-      </IonApp>,
-    );
-    act(() => showMessage('Saved', 'strong-green'));
-    await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
-    const toast = document.querySelector('ion-toast');
-    expect(toast).toHaveClass('grak-toast', 'grak-toast-strong-green', 'own-font');
-    view.unmount();
-    await waitFor(() => expect(document.querySelector('ion-toast')).toBeNull());
   });
 });

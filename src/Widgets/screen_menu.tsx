@@ -1,7 +1,8 @@
 // The screen menu ("Share", "Logout"), written once; each screen offers it with its own logout option.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical, logOut, personCircle, shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { createPortal } from 'react-dom';
 import { errorText, log } from '../log';
 import { useOverlayStack } from '../navigator';
 import { getPlatform } from '../platform';
@@ -97,48 +98,120 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
   );
 }
 
-/** The "⋮" button of the title bar and its popover menu. */
+/** The menu's entries in their order, as drawn. */
+const ENTRIES = [
+  { value: 1, text: 'Share', icon: shareSocial },
+  { value: 2, text: 'Logout', icon: logOut },
+] as const;
+
+/** Gap kept between the menu and the window's right edge. */
+const EDGE_GAP_PX = 8;
+
+/**
+ * The "⋮" button of the title bar and its menu, anchored under the button and aligned to its end. A choice,
+ * a tap outside, Escape and the system back close it; focus goes to the first entry and, after, back to
+ * the button.
+ */
 export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
   const overlays = useOverlayStack();
-  const [open, setOpen] = useState<{ event: Event } | null>(null);
+  const menuId = useId();
+  const button = useRef<HTMLButtonElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  // Where the button is while the menu is open; null: closed.
+  const [anchor, setAnchor] = useState<DOMRect | null>(null);
+  const isOpen = anchor !== null;
+  const close = useCallback(() => setAnchor(null), []);
+
   // While it is open, the menu is the top overlay: the system back closes it before anything else.
-  const isOpen = open !== null;
   useEffect(() => {
     if (!isOpen) return;
-    return overlays.add({ onBack: () => setOpen(null) });
-  }, [isOpen, overlays]);
+    return overlays.add({ onBack: close });
+  }, [isOpen, overlays, close]);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    const trigger = button.current;
+    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+    // A turned phone or a resized window moves the button: the menu follows it.
+    const follow = () => setAnchor(trigger?.isConnected ? trigger.getBoundingClientRect() : null);
+    window.addEventListener('resize', follow);
+    return () => {
+      window.removeEventListener('resize', follow);
+      trigger?.focus();
+    };
+  }, [isOpen]);
+
   const choose = (value: MenuValue) => {
-    setOpen(null);
+    close();
     menu.SelectedItem(value);
   };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = items.findIndex((item) => item === document.activeElement);
+    const to: Record<string, number> = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: (at - 1 + items.length) % items.length,
+      Home: 0,
+      End: items.length - 1,
+    };
+    if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      close();
+    } else if (e.key in to) {
+      e.preventDefault();
+      items[to[e.key]]?.focus();
+    }
+  };
+
   return (
     <>
-      <IonButton
-        className="grak-menu-button"
+      <button
+        ref={button}
+        type="button"
+        className="grak-bar-button grak-menu-button ion-activatable"
         aria-label="Show menu"
-        onClick={(e: MouseEvent<HTMLIonButtonElement>) => setOpen({ event: e.nativeEvent })}
+        aria-haspopup="menu"
+        aria-expanded={isOpen}
+        aria-controls={isOpen ? menuId : undefined}
+        onClick={(e) => setAnchor(e.currentTarget.getBoundingClientRect())}
       >
-        <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
-      </IonButton>
-      <IonPopover
-        isOpen={isOpen}
-        event={open?.event}
-        side="bottom"
-        alignment="end"
-        className="grak-menu-popover"
-        onDidDismiss={() => setOpen(null)}
-      >
-        <IonList className="grak-screen-menu" lines="none">
-          <IonItem button detail={false} lines="full" onClick={() => choose(1)}>
-            <IonIcon slot="start" icon={shareSocial} aria-hidden="true" />
-            <IonLabel>Share</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => choose(2)}>
-            <IonIcon slot="start" icon={logOut} aria-hidden="true" />
-            <IonLabel>Logout</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <IonRippleEffect type="unbounded" />
+      </button>
+      {anchor &&
+        createPortal(
+          <div className="grak-menu-layer">
+            <div className="grak-menu-backdrop" onClick={close} />
+            <div
+              ref={list}
+              id={menuId}
+              role="menu"
+              className="grak-screen-menu"
+              style={{
+                top: anchor.bottom,
+                right: Math.max(EDGE_GAP_PX, document.documentElement.clientWidth - anchor.right),
+              }}
+              onKeyDown={onKeyDown}
+            >
+              {ENTRIES.map((entry) => (
+                <button
+                  key={entry.value}
+                  type="button"
+                  role="menuitem"
+                  tabIndex={-1}
+                  className="grak-menu-item ion-activatable"
+                  onClick={() => choose(entry.value)}
+                >
+                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <span className="grak-menu-text">{entry.text}</span>
+                  <IonRippleEffect />
+                </button>
+              ))}
+            </div>
+          </div>,
+          document.body,
+        )}
     </>
   );
 }

@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ScreenMenuButton, type ScreenMenu } from './screen_menu';
+import './title_bar.css';
 
 export interface TitleBarProps {
   title: string;
@@ -10,28 +11,27 @@ export interface TitleBarProps {
   menu?: ScreenMenu;
 }
 
-/** `<TitleBar title="Home" menu={menu} onBack={...} />`: the app's gradient title bar. */
+/** `<TitleBar title="Home" menu={menu} onBack={...} />`: the app's gradient title bar, the screen's banner. */
 export function TitleBar({ title, onBack, menu }: TitleBarProps) {
   return (
-    <IonHeader>
-      <IonToolbar className="grak-toolbar">
-        {onBack && (
-          <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        )}
-        <IonTitle>
-          {/* Ionic cuts a long title with an ellipsis; with large text the title wraps instead. */}
-          <span className="grak-title-text">{title}</span>
-        </IonTitle>
-        {menu && (
-          <IonButtons slot="end">
-            <ScreenMenuButton menu={menu} />
-          </IonButtons>
-        )}
-      </IonToolbar>
-    </IonHeader>
+    <header className="grak-title-bar">
+      {onBack && (
+        <button
+          type="button"
+          className="grak-bar-button grak-bar-start ion-activatable"
+          aria-label="Back"
+          onClick={onBack}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <IonRippleEffect type="unbounded" />
+        </button>
+      )}
+      <div className="grak-bar-title">{title}</div>
+      {menu && (
+        <div className="grak-bar-end">
+          <ScreenMenuButton menu={menu} />
+        </div>
+      )}
+    </header>
   );
 }

@@ -1,6 +1,6 @@
 // The self-update's two dialogs, on the screen's overlay stack: the offer of a new release, and the
 // package download with its live progress.
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { errorText, log } from '../log';
 import type { UpdateResponse } from '../models/UpdateResponse';
@@ -61,12 +61,29 @@ function UpdateBody({
   );
 }
 
+/** A Material linear progress bar at `value`, from 0 to 1. */
+function ProgressBar({ value }: { value: number }) {
+  const shown = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  return (
+    <div
+      className="grak-progress"
+      role="progressbar"
+      aria-label="Download progress"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={shown}
+    >
+      <div className="grak-progress-value" style={{ transform: `scaleX(${shown})` }} />
+    </div>
+  );
+}
+
 /** The download dialog's content, drawn from the download's latest values whenever it is drawn. */
 function DownloadBody({ progress }: { progress: DownloadProgress }) {
   const { downloadProgress, remainingText } = useSyncExternalStore(progress.subscribe, progress.getSnapshot);
   return (
     <div className="grak-download-body">
-      <IonProgressBar value={downloadProgress} aria-label="Download progress" />
+      <ProgressBar value={downloadProgress} />
       <p className="grak-download-percent">{percentText(downloadProgress)}</p>
       <p className="grak-download-remaining">{remainingText}</p>
     </div>

@@ -90,7 +90,7 @@ describe('useConnectivity', () => {
     await waitFor(() => expect(result.current.networkStatus).toBe('WiFi: Online'));
     expect(result.current.isOffline()).toBe(false);
     expect(lines).toContain('source {wifi: true}');
-    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(document.querySelector('.grak-toast')).toBeNull();
   });
 
   it('goes offline on a platform change and shows the bottom message "Offline"', async () => {
@@ -99,10 +99,7 @@ describe('useConnectivity', () => {
     act(() => platform.network.emit('none', false));
     expect(result.current.networkStatus).toBe('Offline');
     expect(result.current.isOffline()).toBe(true);
-    await waitFor(() => {
-      const toast = document.querySelector('ion-toast') as (HTMLElement & { message?: string }) | null;
-      expect(toast?.message).toBe('Offline');
-    });
+    await waitFor(() => expect(document.querySelector('.grak-toast')).toHaveTextContent(/^Offline$/));
   });
 
   it("two live screens both receive a new screen's event; an unmounted one stops listening", async () => {
@@ -119,9 +116,8 @@ describe('useConnectivity', () => {
 });
 
 describe('"Offline" and the screen\'s own messages', () => {
-  type Toast = HTMLElement & { message?: string };
-  /** The messages in the page, once those on their way out have gone. */
-  const messages = () => [...document.querySelectorAll<Toast>('ion-toast')].map((t) => t.message);
+  /** The messages in the page. */
+  const messages = () => [...document.querySelectorAll('.grak-toast')].map((t) => t.textContent);
 
   /** A listening screen: the connectivity listener and the screen's own bottom message. */
   function useListeningScreen() {
@@ -138,11 +134,11 @@ describe('"Offline" and the screen\'s own messages', () => {
     act(() => platform.network.emit('none', false));
     await waitFor(() => expect(messages()).toEqual(['Offline']));
     // Default colours: no tone of its own.
-    expect(document.querySelector('ion-toast')?.className).not.toMatch(/grak-toast-/);
+    expect(document.querySelector('.grak-toast')?.className).not.toMatch(/grak-toast-/);
 
     act(() => result.current('Check your internet connection.', 'red'));
     await waitFor(() => expect(messages()).toEqual(['Check your internet connection.']));
-    expect(document.querySelector('ion-toast')).toHaveClass('grak-toast-red');
+    expect(document.querySelector('.grak-toast')).toHaveClass('grak-toast-red');
   });
 
   it.each([

@@ -1,14 +1,12 @@
 // The app's one bottom message: whichever screen or listener shows a message, it replaces the one still
 // showing, so two never stand on top of each other. It never takes a tap, and on a screen with a bar at its
 // bottom (the main tabs) it stands above that bar.
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useEffect, useRef } from 'react';
 import './bottom_message.css';
 
 /**
  * Background of a bottom message: 'red' and 'green' are Material's shade 300 (refusals and errors,
- * successes), 'strong-red' and 'strong-green' the primary shades; 'default' is Ionic's own.
+ * successes), 'strong-red' and 'strong-green' the primary shades; 'default' a dark grey.
  */
 export type MessageTone = 'red' | 'green' | 'strong-red' | 'strong-green' | 'default';
 
@@ -21,18 +19,20 @@ export interface BottomMessageOptions {
   closeWithScreen?: boolean;
 }
 
-/** The newest message asked for: who asked, and its element once Ionic has made it. */
+/** The message on screen: who asked for it, its element, and the timer that ends it. */
 interface Showing {
-  id: number;
   owner: object;
-  element: HTMLIonToastElement | null;
+  element: HTMLElement;
+  timer: ReturnType<typeof setTimeout>;
 }
 
 let showing: Showing | null = null;
-let lastId = 0;
+let layer: HTMLElement | null = null;
 
 /** The CSS property holding the height of the bar the messages stand above. */
 const FLOOR_PROPERTY = '--grak-toast-floor';
+/** Length of the fade when a message leaves by itself (the CSS animation's). */
+export const LEAVE_MS = 300;
 
 /** Classes of a message: the shared one, the tone's, the screen's own. */
 export function messageClasses(tone: MessageTone, className?: string): string {
@@ -42,35 +42,53 @@ export function messageClasses(tone: MessageTone, className?: string): string {
   return classes.join(' ');
 }
 
-/** Takes a message off the screen in this very frame: no fading out under the next one. */
-function removeAtOnce(element: HTMLIonToastElement): void {
-  element.classList.add('grak-toast-gone');
-  element.animated = false;
-  void element.dismiss().catch(() => undefined);
+/**
+ * The layer at the end of <body> that holds the message, above the screens and their dialogs. It is a
+ * polite live region that is there before its first message, so a screen reader reads each one it gets.
+ */
+function messageLayer(): HTMLElement {
+  if (layer?.isConnected) return layer;
+  layer = document.createElement('div');
+  layer.className = 'grak-message-layer';
+  layer.setAttribute('aria-live', 'polite');
+  document.body.append(layer);
+  return layer;
 }
 
-async function show(owner: object, text: string, tone: MessageTone, options: BottomMessageOptions) {
-  const id = ++lastId;
-  const earlier = showing;
-  showing = { id, owner, element: null };
-  if (earlier?.element) removeAtOnce(earlier.element);
-  defineCustomElement();
-  const element = await toastController.create({
-    message: text,
-    duration: options.durationMs ?? 4000,
-    position: 'bottom',
-    cssClass: messageClasses(tone, options.className),
-  });
-  // A newer message was asked for while this one was being made: it is never shown.
-  if (showing?.id !== id) {
+/** Ends the message showing: at once when another takes its place, otherwise after a short fade. */
+function end(fade: boolean): void {
+  if (!showing) return;
+  const { element, timer } = showing;
+  showing = null;
+  clearTimeout(timer);
+  if (!fade) {
     element.remove();
     return;
   }
-  showing.element = element;
-  void element.onDidDismiss().then(() => {
-    if (showing?.id === id) showing = null;
-  });
-  await element.present();
+  element.classList.add('grak-toast-leaving');
+  setTimeout(() => element.remove(), LEAVE_MS);
+}
+
+function show(owner: object, text: string, tone: MessageTone, options: BottomMessageOptions): void {
+  end(false);
+  // One still fading out goes too.
+  messageLayer().replaceChildren();
+  const element = document.createElement('div');
+  element.className = messageClasses(tone, options.className);
+  element.setAttribute('role', 'status');
+  element.setAttribute('aria-atomic', 'true');
+  element.dataset.grakOverlay = 'bottom-message';
+  element.dataset.grakOverlayText = text;
+  const content = document.createElement('div');
+  content.className = 'grak-toast-text';
+  // Server texts are shown as text, never as markup.
+  content.textContent = text;
+  element.append(content);
+  messageLayer().append(element);
+  const timer = setTimeout(() => {
+    if (showing?.element === element) end(true);
+  }, options.durationMs ?? 4000);
+  showing = { owner, element, timer };
 }
 
 /**
@@ -85,20 +103,20 @@ export function useBottomMessage({
   // Identifies this screen's messages.
   const owner = useRef({});
 
+  // The live region is put in place with the screen, before its first message.
+  useEffect(() => void messageLayer(), []);
+
   useEffect(() => {
     if (!closeWithScreen) return;
     const mine = owner.current;
     return () => {
-      if (showing?.owner !== mine) return;
-      const element = showing.element;
-      showing = null;
-      void element?.dismiss().catch(() => undefined);
+      if (showing?.owner === mine) end(true);
     };
   }, [closeWithScreen]);
 
   return useCallback(
     (text: string, tone: MessageTone = 'default') =>
-      void show(owner.current, text, tone, { durationMs, className }).catch(() => undefined),
+      show(owner.current, text, tone, { durationMs, className }),
     [durationMs, className],
   );
 }

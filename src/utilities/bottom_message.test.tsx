@@ -1,0 +1,114 @@
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LEAVE_MS, useBottomMessage, type BottomMessageOptions } from './bottom_message';
+
+/** The messages in the page, as their text, those fading out included. */
+const messages = () =>
+  [...document.querySelectorAll<HTMLElement>('[data-grak-overlay="bottom-message"]')].map(
+    (el) => el.textContent,
+  );
+const message = () => document.querySelector<HTMLElement>('.grak-toast');
+
+function screenWithMessages(options?: BottomMessageOptions) {
+  return renderHook(() => useBottomMessage(options));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  // Whatever a test left showing ends before the next one.
+  act(() => vi.runAllTimers());
+  vi.useRealTimers();
+});
+
+describe('a message', () => {
+  it("carries its tone, the screen's class and its text, in a polite live region above the page", () => {
+    const { result } = screenWithMessages({ className: 'own-font' });
+    act(() => result.current('Saved <b>now</b>', 'strong-green'));
+    const shown = message()!;
+    expect(shown).toHaveClass('grak-toast', 'grak-toast-strong-green', 'own-font');
+    expect(shown).toHaveAttribute('role', 'status');
+    expect(shown.dataset.grakOverlayText).toBe('Saved <b>now</b>');
+    // Shown as text: markup in a server's message stays text.
+    expect(shown).toHaveTextContent('Saved <b>now</b>');
+    expect(shown.querySelector('b')).toBeNull();
+    const layer = shown.parentElement!;
+    expect(layer.parentElement).toBe(document.body);
+    expect(layer).toHaveAttribute('aria-live', 'polite');
+  });
+
+  it('in the default tone has no tone class', () => {
+    const { result } = screenWithMessages();
+    act(() => result.current('Offline'));
+    expect(message()!.className).toBe('grak-toast');
+  });
+
+  it('has its live region in the page from the moment a screen that shows messages is there', () => {
+    screenWithMessages();
+    expect(document.querySelector('.grak-message-layer')).toHaveAttribute('aria-live', 'polite');
+  });
+
+  it.each([
+    ['4 s unless told', undefined, 4000],
+    ['as long as the screen asks', 3000, 3000],
+  ])('stays up %s, then fades and goes', (_, durationMs, ms) => {
+    const { result } = screenWithMessages({ durationMs });
+    act(() => result.current('Login Successfully', 'green'));
+    act(() => vi.advanceTimersByTime(ms - 1));
+    expect(message()).not.toHaveClass('grak-toast-leaving');
+    act(() => vi.advanceTimersByTime(1));
+    expect(message()).toHaveClass('grak-toast-leaving');
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual([]);
+  });
+});
+
+describe('one message at a time', () => {
+  it('a new one, from any screen, takes the place of the one showing at once', () => {
+    const first = screenWithMessages();
+    const second = screenWithMessages({ durationMs: 2000 });
+    act(() => first.result.current('Email is required', 'red'));
+    act(() => vi.advanceTimersByTime(3000));
+    act(() => second.result.current('Offline'));
+    expect(messages()).toEqual(['Offline']);
+    // The first one's timer ends nothing of the second's.
+    act(() => vi.advanceTimersByTime(1500));
+    expect(messages()).toEqual(['Offline']);
+    act(() => vi.advanceTimersByTime(500 + LEAVE_MS));
+    expect(messages()).toEqual([]);
+  });
+
+  it('a message asked for while one is fading out replaces it too', () => {
+    const { result } = screenWithMessages();
+    act(() => result.current('Email is required', 'red'));
+    act(() => vi.advanceTimersByTime(4000 + LEAVE_MS / 2));
+    act(() => result.current('Password is required', 'red'));
+    expect(messages()).toEqual(['Password is required']);
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual(['Password is required']);
+  });
+});
+
+describe('a screen that goes', () => {
+  it.each([
+    [true, []],
+    [false, ['Shown']],
+  ])('closeWithScreen %s: its message after a fade is %j', (closeWithScreen, left) => {
+    const { result, unmount } = screenWithMessages({ closeWithScreen });
+    act(() => result.current('Shown'));
+    unmount();
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual(left);
+  });
+
+  it("takes only its own message: another screen's newer one stays", () => {
+    const going = screenWithMessages({ closeWithScreen: true });
+    const staying = screenWithMessages();
+    act(() => going.result.current('Saved'));
+    act(() => staying.result.current('Share text copied to the clipboard'));
+    going.unmount();
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual(['Share text copied to the clipboard']);
+  });
+});
