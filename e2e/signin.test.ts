@@ -587,7 +587,7 @@ test.describe('main tabs and profile', () => {
         return {
           slide: `${style.transitionDuration} ${style.transitionTimingFunction}`,
           titles: [...document.querySelectorAll('.bottom-menu-slide')].map(
-            (s) => s.querySelector('ion-title')?.textContent ?? null,
+            (s) => s.querySelector('.grak-bar-title')?.textContent ?? null,
           ),
         };
       });
