@@ -138,7 +138,8 @@ async function textProblems(page: Page): Promise<string[]> {
         if (rects.length === 0) continue;
         let layer: Element | null = null;
         for (let a: Node | null = n; a; a = up(a))
-          if (a instanceof Element && /^ION-(MODAL|TOAST|POPOVER|LOADING|ALERT)$/.test(a.tagName)) layer = a;
+          if (a instanceof Element && (/^ION-(TOAST|POPOVER)$/.test(a.tagName) || a.matches('.grak-layer')))
+            layer = a;
         texts.push({ node: n, rects, layer, owner });
       }
     };
