@@ -527,7 +527,8 @@ export function ProgressOverlay({ open, message = '' }: { open: boolean; message
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
 
-  useEffect(() => (open ? overlays.holdModal() : undefined), [open, overlays]);
+  // In the commit that draws or closes it, so focus handed back on closing finds the screen reachable.
+  useLayoutEffect(() => (open ? overlays.holdModal() : undefined), [open, overlays]);
 
   if (!shown) return null;
   return (
