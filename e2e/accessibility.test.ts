@@ -140,8 +140,7 @@ async function textProblems(page: Page): Promise<string[]> {
         for (let a: Node | null = n; a; a = up(a))
           if (
             a instanceof Element &&
-            (/^ION-(MODAL|TOAST|POPOVER|LOADING|ALERT)$/.test(a.tagName) ||
-              a.hasAttribute('data-grak-overlay'))
+            (a.hasAttribute('data-grak-overlay') || a.matches('.grak-layer, .grak-menu-layer'))
           )
             layer = a;
         texts.push({ node: n, rects, layer, owner });

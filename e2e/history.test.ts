@@ -401,7 +401,7 @@ test.describe('day taps', () => {
     const error = snack(page, /JSON|Unexpected token/);
     await expect(error).toBeVisible();
     expect(await snackBackground(error)).toBe(RGB.red300);
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
     await tick(page, 1000);
     await expect(input).toBeVisible();
     // The text is still there for another try.

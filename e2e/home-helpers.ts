@@ -30,16 +30,16 @@ export function homeSpinner(page: Page): Locator {
 /** The open alert dialog with this header. */
 export function alertDialog(page: Page, header: string): Locator {
   return page
-    .locator('ion-alert.grak-home-alert')
-    .filter({ has: page.locator('.alert-title', { hasText: header }) });
+    .locator('.grak-alert.grak-home-alert')
+    .filter({ has: page.locator('.grak-alert-title', { hasText: header }) });
 }
 
 /**
- * Taps the top-left corner of the screen, outside the open overlay `overlay` (an Ionic overlay element), as
- * soon as the overlay takes such a tap: while it is still coming in, Ionic lets taps pass its backdrop.
+ * Taps the top-left corner of the screen, outside the open overlay `overlay` (the root of a dialog or alert
+ * layer), as soon as the overlay takes such a tap: while it is still coming in, its backdrop takes none.
  */
 export async function tapOutside(overlay: Locator): Promise<void> {
-  await expect(overlay.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
+  await expect(overlay.locator('.grak-layer-backdrop')).toHaveCSS('pointer-events', 'auto');
   await overlay.page().mouse.click(10, 10);
 }
 

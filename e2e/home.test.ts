@@ -31,7 +31,7 @@ test.describe('a working day', () => {
     await button(page, 'Punch In').click();
 
     const dialog = alertDialog(page, 'Alert');
-    await expect(dialog.locator('.alert-message')).toHaveText(
+    await expect(dialog.locator('.grak-alert-message')).toHaveText(
       `${TEXTS.punchIn}\n\nLocation:\n${OFFICE_ADDRESS}`,
       { useInnerText: true },
     );
@@ -59,7 +59,7 @@ test.describe('a working day', () => {
     expect(await storedValue(page, 'isCheckedIn')).toBe('Out');
 
     await button(page, 'Punch Out').click();
-    await expect(alertDialog(page, 'Alert').locator('.alert-message')).toHaveText(
+    await expect(alertDialog(page, 'Alert').locator('.grak-alert-message')).toHaveText(
       `${TEXTS.punchOut}\n\nLocation:\n${OFFICE_ADDRESS}`,
       { useInnerText: true },
     );
@@ -82,7 +82,7 @@ test.describe('a working day', () => {
     await button(page, 'Punch In (WFH)').click();
 
     const dialog = alertDialog(page, 'Alert');
-    await expect(dialog.locator('.alert-message')).toHaveText(TEXTS.punchIn);
+    await expect(dialog.locator('.grak-alert-message')).toHaveText(TEXTS.punchIn);
     const [punch] = await punchRequests(standIn);
     expect(punch).toMatchObject({ lati: '', longi: '', work_from: 'home', address: '' });
     expect(await storedValue(page, 'work_type')).toBe('home');
@@ -122,7 +122,7 @@ test.describe('a working day', () => {
     await openHome(page, account('ravi.kumar'));
     await button(page, 'Punch In (WFH)').click();
     const punchedIn = alertDialog(page, 'Alert');
-    await expect(punchedIn.locator('.alert-message')).toHaveText(TEXTS.punchIn);
+    await expect(punchedIn.locator('.grak-alert-message')).toHaveText(TEXTS.punchIn);
     await expect(button(page, 'Punch Out (WFH)')).toBeAttached();
 
     // OK and the punch-out in the same moment: the second Alert is asked for while the first one is closing.
@@ -137,9 +137,9 @@ test.describe('a working day', () => {
     );
 
     const punchedOut = alertDialog(page, 'Alert');
-    await expect(punchedOut.locator('.alert-message')).toHaveText(TEXTS.punchOut);
+    await expect(punchedOut.locator('.grak-alert-message')).toHaveText(TEXTS.punchOut);
     await punchedOut.getByRole('button', { name: 'OK' }).click();
-    await expect(page.locator('ion-alert.grak-home-alert')).toHaveCount(0);
+    await expect(page.locator('.grak-alert.grak-home-alert')).toHaveCount(0);
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
   });
 
@@ -304,7 +304,7 @@ test.describe('refused and failed punches', () => {
     });
     await button(page, 'Punch In').click();
     const dialog = alertDialog(page, 'Alert');
-    await expect(dialog.locator('.alert-message')).toHaveText(SESSION_TEXT);
+    await expect(dialog.locator('.grak-alert-message')).toHaveText(SESSION_TEXT);
     await expect(homeSpinner(page)).toBeVisible();
 
     // Neither a tap outside nor the system back closes it.
@@ -343,7 +343,7 @@ test.describe('refused and failed punches', () => {
       body: { status_code: 200, message, attendance_status: 'In', att_address: '<i>Gate 3</i>' },
     });
     await button(page, 'Punch In').click();
-    const text = alertDialog(page, 'Alert').locator('.alert-message');
+    const text = alertDialog(page, 'Alert').locator('.grak-alert-message');
     await expect(text).toHaveText(`${message}\n\nLocation:\n<i>Gate 3</i>`, { useInnerText: true });
     await expect(text.locator('b, img, i')).toHaveCount(0);
     expect(await page.title()).not.toBe('pwned');
@@ -427,7 +427,7 @@ test.describe('profile answers', () => {
     });
     await openHome(page, account('asha.verma'));
     const dialog = alertDialog(page, 'Alert');
-    await expect(dialog.locator('.alert-message')).toHaveText(SESSION_TEXT);
+    await expect(dialog.locator('.grak-alert-message')).toHaveText(SESSION_TEXT);
     // The work place and punch state still count.
     await expect(button(page, 'Punch In')).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).click();
@@ -444,7 +444,9 @@ test.describe('profile answers', () => {
       body: { status_code: 203, message: 'You are not an employee', attendance_status: '' },
     });
     await openHome(page, account('asha.verma'));
-    await expect(alertDialog(page, 'Alert').locator('.alert-message')).toHaveText('You are not an employee');
+    await expect(alertDialog(page, 'Alert').locator('.grak-alert-message')).toHaveText(
+      'You are not an employee',
+    );
   });
 });
 

@@ -85,9 +85,9 @@ test('an alert with a long unbroken address wraps it and keeps "OK" on screen', 
   });
   await button(page, 'Punch In').click();
   const dialog = alertDialog(page, 'Alert');
-  await expect(dialog.locator('.alert-message')).toContainText(UNBROKEN.slice(0, 100));
+  await expect(dialog.locator('.grak-alert-message')).toContainText(UNBROKEN.slice(0, 100));
   await expectOnScreen(page, dialog.getByRole('button', { name: 'OK' }));
-  await expectNoSidewaysOverflow(dialog.locator('.alert-message'));
+  await expectNoSidewaysOverflow(dialog.locator('.grak-alert-message'));
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toBeHidden();
 });

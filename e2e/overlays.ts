@@ -11,7 +11,7 @@ import type { Page } from '@playwright/test';
  */
 export async function watchForOverlays(page: Page): Promise<() => Promise<string[]>> {
   await page.evaluate(() => {
-    const selector = 'ion-alert, ion-toast, ion-loading, ion-spinner.home-spinner, [data-grak-overlay]';
+    const selector = 'ion-spinner.home-spinner, [data-grak-overlay]';
     // An element moved within the page is added again: each counts once.
     const seen = new Set<Element>();
     (window as unknown as { grakOverlaysSeen: Set<Element> }).grakOverlaysSeen = seen;
@@ -30,15 +30,7 @@ export async function watchForOverlays(page: Page): Promise<() => Promise<string
       [...(window as unknown as { grakOverlaysSeen: Set<Element> }).grakOverlaysSeen].map((el) => {
         const own = el.getAttribute('data-grak-overlay');
         if (own) return `${own}: ${el.getAttribute('data-grak-overlay-text') ?? ''}`;
-        const kinds: Record<string, string> = {
-          'ion-alert': 'alert',
-          'ion-toast': 'bottom-message',
-          'ion-loading': 'loading',
-          'ion-spinner': 'spinner',
-        };
-        const props = el as Element & { header?: string; message?: string };
-        const text = [props.header, props.message].filter((t) => typeof t === 'string').join(' ');
-        return `${kinds[el.tagName.toLowerCase()]}: ${text}`;
+        return 'spinner: ';
       }),
     );
 }

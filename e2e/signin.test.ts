@@ -214,7 +214,7 @@ test.describe('login', () => {
     await openLogin(page);
     await signIn(page, asha.username, '123');
     await expect(bottomMessage(page, TEXTS.loginRefused)).toHaveClass(/grak-toast-red/);
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await storedValue(page, 'accessToken')).toBeNull();
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('123');
@@ -230,8 +230,8 @@ test.describe('login', () => {
     });
     const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
-    await expect(page.locator('ion-loading')).toBeVisible();
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('[data-grak-overlay="loading"]')).toBeVisible();
+    await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
     await runOutDelays(page);
     expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
     await expect(screenTitle(page, 'Login')).toBeVisible();
@@ -257,7 +257,7 @@ test.describe('login', () => {
     const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
     await expect.poll(seen).toEqual([expect.stringMatching(/^loading: /)]);
-    await expect(page.locator('ion-loading')).toBeHidden();
+    await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
     await runOutDelays(page);
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
@@ -462,7 +462,7 @@ test.describe('menu and logout', () => {
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Yes']);
-    await tapOutside(page.locator('ion-modal', { has: question }));
+    await tapOutside(page.locator('.grak-dialog', { has: question }));
     await expect(question).toBeHidden();
     expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
 

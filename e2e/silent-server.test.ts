@@ -48,7 +48,12 @@ test('login: the modal progress closes after 30 s, with no message; the next try
   await fillField(page, 'User ID', asha.username);
   await fillField(page, 'Password', asha.sapId);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await endsAfterTimeLimit(page, standIn, '/attendance/dologin', page.locator('ion-loading'));
+  await endsAfterTimeLimit(
+    page,
+    standIn,
+    '/attendance/dologin',
+    page.locator('[data-grak-overlay="loading"]'),
+  );
   await expect(page.locator('.grak-toast')).toHaveCount(0);
   await expect(screenTitle(page, 'Login')).toBeVisible();
 
@@ -100,7 +105,7 @@ test.describe('home screen', () => {
     await expect(failure).toHaveClass(/grak-toast-red/);
 
     await button(page, 'Punch In').click();
-    await expect(page.locator('ion-alert .alert-message')).toContainText(TEXTS.punchIn);
+    await expect(page.locator('.grak-alert .grak-alert-message')).toContainText(TEXTS.punchIn);
   });
 });
 
@@ -128,7 +133,7 @@ test.describe('history day dialog', () => {
     const input = inputDialog(page);
     await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
     await input.getByRole('button', { name: 'Submit' }).click();
-    await endsAfterTimeLimit(page, standIn, TASKS_PATH, page.locator('ion-loading'), 2);
+    await endsAfterTimeLimit(page, standIn, TASKS_PATH, page.locator('[data-grak-overlay="loading"]'), 2);
     await expect(snack(page, SILENCE_TEXT)).toBeVisible();
     await expect(input.getByRole('textbox', { name: 'Task' })).toHaveValue('Reviewed the leave report');
   });

@@ -23,7 +23,7 @@ function downloadDialog(page: Page): Locator {
 
 /** The Ionic overlay element around a dialog card. */
 function overlayOf(card: Locator): Locator {
-  return card.page().locator('ion-modal.grak-dialog', { has: card });
+  return card.page().locator('.grak-dialog', { has: card });
 }
 
 async function checkRequests(standIn: StandIn) {

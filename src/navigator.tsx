@@ -135,6 +135,20 @@ class NavigationQueue {
   }
 }
 
+/**
+ * One screen entry on the page. While one of its dialogs or loaders is up, the screen behind it is inert:
+ * out of reach of taps, focus and assistive technology (the overlays themselves are drawn elsewhere).
+ */
+function ScreenFrame({ entry, isTop }: { entry: Entry; isTop: boolean }) {
+  const modal = useSyncExternalStore(entry.overlays.subscribe, entry.overlays.isModal);
+  return (
+    <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
+      <Suspense fallback={null}>{entry.element}</Suspense>
+      <OverlayHost overlays={entry.overlays} />
+    </div>
+  );
+}
+
 function OverlayHost({ overlays }: { overlays: OverlayStack }) {
   const dialog = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
   return dialog ? <DialogSlotView key={dialog.id} dialog={dialog} /> : null;
@@ -287,10 +301,7 @@ export function NavigatorHost({
         const isTop = index === stack.length - 1;
         return (
           <ScreenContext.Provider key={entry.id} value={{ entry, isTop }}>
-            <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop}>
-              <Suspense fallback={null}>{entry.element}</Suspense>
-              <OverlayHost overlays={entry.overlays} />
-            </div>
+            <ScreenFrame entry={entry} isTop={isTop} />
           </ScreenContext.Provider>
         );
       })}

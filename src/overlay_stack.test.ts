@@ -110,3 +110,23 @@ describe('system back', () => {
     expect(shown(stack)).toBe('second:closing');
   });
 });
+
+describe('the screen behind', () => {
+  it('is out of reach while a dialog is up or a loader holds it, and reachable once a dialog closes', () => {
+    const stack = new OverlayStack();
+    const first = dialog('first', []);
+    const h = stack.openDialog(first.request);
+    expect(stack.isModal()).toBe(true);
+    // Closing: its leaving animation still plays, but the screen takes taps again.
+    h.close();
+    expect(stack.isModal()).toBe(false);
+    first.leave();
+    const release = stack.holdModal();
+    const other = stack.holdModal();
+    release();
+    release();
+    expect(stack.isModal()).toBe(true);
+    other();
+    expect(stack.isModal()).toBe(false);
+  });
+});

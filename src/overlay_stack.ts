@@ -53,6 +53,7 @@ export class OverlayStack {
   private listeners = new Set<() => void>();
   private snapshot: DialogSnapshot | null = null;
   private disposed = false;
+  private modalHolds = 0;
 
   /** Puts an overlay on top of the back stack; returns its removal. */
   add(overlay: Overlay): () => void {
@@ -76,6 +77,25 @@ export class OverlayStack {
   size(): number {
     return this.overlays.length;
   }
+
+  /** Holds the screen behind out of reach (a blocking loader is up); returns the release. */
+  holdModal(): () => void {
+    let held = true;
+    this.modalHolds += 1;
+    this.notify();
+    return () => {
+      if (!held) return;
+      held = false;
+      this.modalHolds -= 1;
+      this.notify();
+    };
+  }
+
+  /**
+   * True while the screen behind is out of reach: a dialog is up and not yet closing, or a loader holds it.
+   * A closing dialog already lets the screen have its taps and focus back.
+   */
+  isModal = (): boolean => this.modalHolds > 0 || this.dialogs[0]?.open === true;
 
   /** Shows a dialog once every dialog asked for before it has gone. */
   openDialog(request: DialogRequest): DialogHandle {
@@ -165,6 +185,10 @@ export class OverlayStack {
           gone: () => this.gone(head),
         }
       : null;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const l of [...this.listeners]) l();
   }
 }

@@ -17,8 +17,6 @@ afterEach(() => {
   // Files that run under node have no page to clean.
   if (typeof document === 'undefined') return;
   cleanup();
-  // Ionic overlays and bottom messages are appended to <body> and outlive the rendered tree.
-  document.body
-    .querySelectorAll('ion-alert, ion-toast, ion-loading, ion-popover, ion-modal, .grak-toast')
-    .forEach((el) => el.remove());
+  // Bottom messages are appended to <body> and outlive the rendered tree.
+  document.body.querySelectorAll('.grak-toast').forEach((el) => el.remove());
 });

@@ -1,7 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useEffect, useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -9,7 +9,14 @@ import { settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { stubRoutes } from '../testing/stub_routes';
 import { DeviceUuidInfo } from './device_uuid_dialog';
-import { useDialog, type DialogSlot } from './dialog';
+import {
+  ProgressOverlay,
+  useAlert,
+  useDialog,
+  type AlertRequest,
+  type DialogContent,
+  type DialogSlot,
+} from './dialog';
 import { useExitQuestion } from './exit_question';
 import { shareText, useScreenMenu, type ScreenMenu, type ScreenMenuOptions } from './screen_menu';
 import { TitleBar } from './title_bar';
@@ -153,6 +160,44 @@ describe('exit question', () => {
   });
 });
 
+/**
+ * Lets a test end the dialogs' entrance and leaving animations when it chooses (the test document has none
+ * of its own, so without this every animation ends at once).
+ */
+function holdAnimations() {
+  const pending: Array<() => void> = [];
+  const proto = Element.prototype as { animate?: unknown };
+  const before = proto.animate;
+  proto.animate = function () {
+    let finish = () => undefined as void;
+    let abort = () => undefined as void;
+    const finished = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      abort = () => reject(new Error('cancelled'));
+    });
+    pending.push(() => finish());
+    return { finished, cancel: () => abort() };
+  };
+  return {
+    /** Ends every animation started so far. */
+    end: () => act(async () => pending.splice(0).forEach((f) => f())),
+    restore: () => {
+      if (before) proto.animate = before;
+      else delete proto.animate;
+    },
+  };
+}
+
+/** The screen the navigator draws (the layers are drawn outside it). */
+function screenFrame(): HTMLElement {
+  return document.querySelector('.grak-screen') as HTMLElement;
+}
+
+function backdropOf(name: string): HTMLElement {
+  const layer = screen.getByLabelText(name).closest('.grak-layer');
+  return layer!.querySelector('.grak-layer-backdrop') as HTMLElement;
+}
+
 describe('dialog slot', () => {
   let slot: DialogSlot;
   function SlotScreen() {
@@ -160,7 +205,7 @@ describe('dialog slot', () => {
     useEffect(() => {
       slot = own;
     });
-    return <p>slot screen</p>;
+    return <button type="button">opener</button>;
   }
 
   function renderSlot() {
@@ -202,7 +247,7 @@ describe('dialog slot', () => {
       });
     });
     const field = await screen.findByLabelText('Note');
-    expect(screen.getByRole('dialog', { name: 'Write a note' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Write a note' })).toHaveAttribute('aria-modal', 'true');
     fireEvent.change(field, { target: { value: 'first' } });
     fireEvent.click(screen.getByText('Send'));
     fireEvent.change(field, { target: { value: 'second' } });
@@ -215,61 +260,256 @@ describe('dialog slot', () => {
     await waitFor(() => expect(screen.queryByLabelText('Note')).toBeNull());
   });
 
-  /** Settles once Ionic has finished showing a dialog. */
-  function presented(): Promise<void> {
-    return new Promise((resolve) =>
-      document.addEventListener('ionModalDidPresent', () => resolve(), { once: true }),
-    );
-  }
-
-  const dialogSpec = (name: string) => ({
+  const dialogSpec = (name: string, extra: Partial<DialogContent> = {}): DialogContent => ({
     title: name,
     body: <p>{name} body</p>,
     actions: [{ text: 'OK', role: 'ok' }],
+    ...extra,
   });
 
-  it('opened again while closing, shows the new dialog once the old one is gone', async () => {
-    renderSlot();
-    const shown = presented();
-    let first: Promise<string | undefined> = Promise.resolve('unset');
-    act(() => {
-      first = slot.open(dialogSpec('First'));
+  describe('queue', () => {
+    let animations: ReturnType<typeof holdAnimations>;
+    beforeEach(() => {
+      animations = holdAnimations();
     });
-    await act(() => shown);
-    let second: Promise<string | undefined> = Promise.resolve('unset');
-    act(() => {
-      slot.close();
-      second = slot.open(dialogSpec('Second'));
+    afterEach(() => animations.restore());
+
+    it('one asked for while another is closing shows once the closing one has gone', async () => {
+      renderSlot();
+      let first: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        first = slot.open(dialogSpec('First'));
+      });
+      await animations.end();
+      let second: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        slot.close();
+        second = slot.open(dialogSpec('Second'));
+      });
+      // Still leaving: the second waits for it.
+      expect(screen.getByText('First body')).toBeInTheDocument();
+      expect(screen.queryByText('Second body')).toBeNull();
+      await animations.end();
+      expect(await first).toBeUndefined();
+      expect(screen.queryByText('First body')).toBeNull();
+      expect(screen.getByText('Second body')).toBeInTheDocument();
+      fireEvent.click(screen.getByText('OK'));
+      expect(await second).toBe('ok');
     });
-    expect(await first).toBeUndefined();
-    await screen.findByText('Second body');
-    await waitFor(() => expect(screen.queryByText('First body')).toBeNull());
-    fireEvent.click(screen.getByText('OK'));
-    expect(await second).toBe('ok');
+
+    it('one closed in the moment it was asked for is gone at once, and lets the next one show', async () => {
+      renderSlot();
+      let dropped: Promise<string | undefined> = Promise.resolve('unset');
+      let kept: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        dropped = slot.open(dialogSpec('Dropped'));
+        slot.close();
+        kept = slot.open(dialogSpec('Kept'));
+      });
+      expect(await dropped).toBeUndefined();
+      await screen.findByText('Kept body');
+      expect(screen.queryByText('Dropped body')).toBeNull();
+      fireEvent.click(screen.getByText('OK'));
+      expect(await kept).toBe('ok');
+    });
   });
 
-  it('a close before Ionic has made the dialog still closes it; one opened right after still shows', async () => {
-    renderSlot();
-    let first: Promise<string | undefined> = Promise.resolve('unset');
-    act(() => {
-      first = slot.open(dialogSpec('Gone'));
-      slot.close();
+  describe('taps outside and the system back', () => {
+    let animations: ReturnType<typeof holdAnimations>;
+    beforeEach(() => {
+      animations = holdAnimations();
     });
-    expect(await first).toBeUndefined();
-    await waitFor(() => expect(document.querySelector('ion-modal')).toBeNull());
+    afterEach(() => animations.restore());
 
-    let second: Promise<string | undefined> = Promise.resolve('unset');
-    act(() => {
-      void slot.open(dialogSpec('Dropped'));
-      slot.close();
-      second = slot.open(dialogSpec('Kept'));
+    it('a tap outside during the entrance is ignored; once it has come in, a tap outside closes it', async () => {
+      renderSlot();
+      let answer: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        answer = slot.open(dialogSpec('Question'));
+      });
+      const backdrop = backdropOf('Question');
+      expect(backdrop.closest('.grak-layer')).not.toHaveClass('grak-layer-entered');
+      fireEvent.click(backdrop);
+      await animations.end();
+      expect(screen.getByRole('alertdialog', { name: 'Question' })).toBeInTheDocument();
+      expect(backdrop.closest('.grak-layer')).toHaveClass('grak-layer-entered');
+      fireEvent.click(backdrop);
+      await animations.end();
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(await answer).toBeUndefined();
     });
-    await screen.findByText('Kept body');
-    const shown = presented();
-    await act(() => shown);
-    expect(screen.queryByText('Dropped body')).toBeNull();
-    fireEvent.click(screen.getByText('OK'));
-    expect(await second).toBe('ok');
-    await waitFor(() => expect(screen.queryByText('Kept body')).toBeNull());
+
+    it.each([
+      ['a dialog that closes on a tap outside', {}, { outside: true, back: true, escape: true }],
+      [
+        'one that ignores taps outside',
+        { closesOnTapOutside: false },
+        { outside: false, back: true, escape: false },
+      ],
+      ['one that is not dismissible', { dismissible: false }, { outside: false, back: false, escape: false }],
+    ])('%s', async (_, extra, closes) => {
+      renderSlot();
+      const ways = {
+        outside: () => fireEvent.click(backdropOf('Asked')),
+        back: () => act(() => platform.lifecycle.pressBack()),
+        escape: () =>
+          fireEvent.keyDown(screen.getByRole('alertdialog', { name: 'Asked' }), { key: 'Escape' }),
+      };
+      for (const way of ['outside', 'back', 'escape'] as const) {
+        let answer: Promise<string | undefined> = Promise.resolve('unset');
+        act(() => {
+          answer = slot.open(dialogSpec('Asked', extra));
+        });
+        await animations.end();
+        ways[way]();
+        await animations.end();
+        expect(screen.queryByRole('alertdialog', { name: 'Asked' }) === null, way).toBe(closes[way]);
+        if (!closes[way]) {
+          fireEvent.click(screen.getByText('OK'));
+          expect(await answer).toBe('ok');
+          await animations.end();
+        } else expect(await answer).toBeUndefined();
+      }
+      expect(platform.lifecycle.exited).toBe(0);
+    });
+  });
+
+  it('takes focus into the card, keeps Tab inside it, and gives focus back when it closes', async () => {
+    renderSlot();
+    const opener = screen.getByText('opener');
+    opener.focus();
+    act(() => {
+      void slot.open(
+        dialogSpec('Focus', {
+          actions: [
+            { text: 'No', role: 'no' },
+            { text: 'Yes', role: 'yes' },
+          ],
+        }),
+      );
+    });
+    const card = screen.getByRole('alertdialog', { name: 'Focus' });
+    expect(card).toHaveFocus();
+    expect(screenFrame()).toHaveAttribute('inert');
+
+    const [before, after] = card.parentElement!.querySelectorAll('.grak-layer-guard');
+    const yes = screen.getByText('Yes').closest('ion-button')!;
+    // Ionic's button has drawn its native button.
+    await waitFor(() => expect(yes.shadowRoot?.querySelector('button')).not.toBeNull());
+    fireEvent.focus(before);
+    expect(yes).toHaveFocus();
+    fireEvent.focus(after);
+    expect(card).toHaveFocus();
+
+    fireEvent.click(screen.getByText('Yes'));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+    expect(screenFrame()).not.toHaveAttribute('inert');
+    expect(opener).toHaveFocus();
+  });
+});
+
+describe('alert', () => {
+  let showAlert: (request: AlertRequest) => void;
+  function AlertScreen() {
+    const own = useAlert();
+    useEffect(() => {
+      showAlert = own;
+    });
+    return <p>alert screen</p>;
+  }
+
+  function renderAlerts() {
+    render(
+      <IonApp>
+        <NavigatorHost routes={ROUTES} initial={<AlertScreen />} />
+      </IonApp>,
+    );
+  }
+
+  it('draws header, message and buttons as text, named for the record of what appeared', async () => {
+    renderAlerts();
+    const message = '<b>Punched in</b>\n\nLocation:\n42, Hosur Road';
+    act(() =>
+      showAlert({
+        header: 'Alert',
+        message,
+        buttons: ['OK'],
+        cssClass: 'grak-home-alert',
+        dismissible: true,
+      }),
+    );
+    const alert = await screen.findByRole('alertdialog', { name: 'Alert' });
+    expect(alert).toHaveAttribute('aria-modal', 'true');
+    expect(alert).toHaveAccessibleDescription(expect.stringContaining('Location:'));
+    expect(alert.querySelector('b')).toBeNull();
+    expect(alert.querySelector('.grak-alert-message')?.textContent).toBe(message);
+    const root = alert.closest('.grak-layer');
+    expect(root).toHaveClass('grak-alert', 'grak-home-alert');
+    expect(root).toHaveAttribute('data-grak-overlay', 'alert');
+    expect(root).toHaveAttribute('data-grak-overlay-text', 'Alert ' + message);
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
+  });
+
+  it("runs the tapped button's handler; one answering false keeps it up; two alerts show in turn", async () => {
+    renderAlerts();
+    const taps: string[] = [];
+    act(() => {
+      showAlert({
+        header: 'First',
+        buttons: [
+          { text: 'Stay', handler: () => (taps.push('stay'), false) },
+          { text: 'Go', handler: () => void taps.push('go') },
+        ],
+        dismissible: false,
+      });
+      showAlert({ header: 'Second', message: 'next', buttons: ['OK'], dismissible: true });
+    });
+    await screen.findByRole('alertdialog', { name: 'First' });
+    expect(screen.queryByRole('alertdialog', { name: 'Second' })).toBeNull();
+    act(() => platform.lifecycle.pressBack());
+    fireEvent.click(screen.getByRole('button', { name: 'Stay' }));
+    expect(screen.getByRole('alertdialog', { name: 'First' })).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Go' }));
+    await screen.findByRole('alertdialog', { name: 'Second' });
+    expect(taps).toEqual(['stay', 'go']);
+    expect(screen.queryByRole('alertdialog', { name: 'First' })).toBeNull();
+    expect(platform.lifecycle.exited).toBe(0);
+  });
+});
+
+describe('progress overlay', () => {
+  let setLoading: (loading: boolean) => void = () => undefined;
+  function LoaderScreen() {
+    const [loading, own] = useState(true);
+    useEffect(() => {
+      setLoading = own;
+    }, [own]);
+    return (
+      <>
+        <button type="button">behind</button>
+        <ProgressOverlay open={loading} />
+      </>
+    );
+  }
+
+  it('while up: a busy status named "Loading", the screen behind out of reach; then gone', async () => {
+    render(
+      <IonApp>
+        <NavigatorHost routes={ROUTES} initial={<LoaderScreen />} />
+      </IonApp>,
+    );
+    const status = await screen.findByRole('status', { name: 'Loading' });
+    expect(status).toHaveAttribute('aria-busy', 'true');
+    const root = status.closest('.grak-layer');
+    expect(root).toHaveAttribute('data-grak-overlay', 'loading');
+    expect(root).toHaveAttribute('data-grak-overlay-text', '');
+    expect(screenFrame()).toHaveAttribute('inert');
+    fireEvent.click(root!.querySelector('.grak-layer-backdrop')!);
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+
+    act(() => setLoading(false));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    expect(screenFrame()).not.toHaveAttribute('inert');
   });
 });

@@ -1,11 +1,11 @@
-import { IonButton, IonContent, IonInput, IonLoading } from '@ionic/react';
+import { IonButton, IonContent, IonInput } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import { useDialog } from '../../Widgets/dialog';
+import { ProgressOverlay, useDialog } from '../../Widgets/dialog';
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
 import { MonthCalendar } from './MonthCalendar';
@@ -193,12 +193,7 @@ export function AttendanceHistoryScreen() {
         <p className="hist-footer">Powered by QNT Foundation</p>
       </IonContent>
 
-      <IonLoading
-        isOpen={loading}
-        backdropDismiss={false}
-        spinner="circular"
-        htmlAttributes={{ 'aria-label': 'Loading' }}
-      />
+      <ProgressOverlay open={loading} />
     </>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonLoading } from '@ionic/react';
+import { IonContent, IonIcon, IonInput } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigator';
@@ -8,6 +8,7 @@ import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { ObscureToggle } from '../../Widgets/obscure_toggle';
 import { RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useBottomMessage } from '../../utilities/bottom_message';
+import { ProgressOverlay } from '../../Widgets/dialog';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
 import { GrakTitle, useTitleTicker } from '../../Widgets/grak_title';
 import { TitleBar } from '../../Widgets/title_bar';
@@ -126,12 +127,7 @@ export function LoginPage() {
           </button>
         </div>
       </IonContent>
-      <IonLoading
-        isOpen={loading}
-        backdropDismiss={false}
-        spinner="circular"
-        htmlAttributes={{ 'aria-label': 'Loading' }}
-      />
+      <ProgressOverlay open={loading} />
     </>
   );
 }
