@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expect, type Account } from './fixtures';
 import { openHistory, tapDay } from './history-helpers';
 import { OFFICE_POSITION, placeDevice, topScreen } from './home-helpers';
-import { advanceUntil, screenTitle } from './signin-helpers';
+import { advanceUntil, screenTitle, untilScreenStill } from './signin-helpers';
 import type { StandIn } from './standin';
 
 /** Asha's absent day in June 2024. */
@@ -105,11 +105,7 @@ export async function openPicker(page: Page): Promise<void> {
   await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
   await expect(pin(page)).toHaveAttribute('data-marker', 'current');
   // The screen slides in: taps and positions are taken once it has arrived.
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
-  );
+  await untilScreenStill(page);
 }
 
 /** Where the device's own dot is, from the map's top left corner. */

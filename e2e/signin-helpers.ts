@@ -70,6 +70,19 @@ export async function openMainTabs(
   await enterPin(page, TEST_PIN);
   await advanceUntil(page, page.getByRole('tab', { name: 'Home' }), { stepMs: 250 });
   await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  await untilScreenStill(page);
+}
+
+/**
+ * Waits until the screen that came last has slid into place: a position read while it moves (by up to a
+ * quarter of the width) would put a tap or a drag beside its target, or off the page.
+ */
+export async function untilScreenStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 /** A value of the app's session store (Capacitor Preferences keeps it in localStorage on the web). */

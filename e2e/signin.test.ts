@@ -494,7 +494,7 @@ test.describe('menu and logout', () => {
     await expect(share).toBeVisible();
     // Dark grey entries, text and icon.
     await expect(share).toHaveCSS('color', 'rgb(97, 97, 97)');
-    await expect(share.locator('ion-icon')).toHaveCSS('color', 'rgb(97, 97, 97)');
+    await expect(share.locator('.grak-icon')).toHaveCSS('color', 'rgb(97, 97, 97)');
     await page.goBack();
     await expect(share).toBeHidden();
     await expect(screenTitle(page, 'PIN Screen')).toBeVisible();

@@ -2,7 +2,7 @@
 // stack, so one asked for while another is opening or closing shows after it, the system back closes the
 // top one, and none outlives its screen; and the blocking progress overlay. Texts are drawn as text, never
 // as HTML. Nothing here comes from Ionic's overlay components, which would weigh on the first screen.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import {
   useCallback,
   useEffect,
@@ -18,6 +18,7 @@ import { createPortal } from 'react-dom';
 import { useIsTopScreen, useOverlayStack } from '../navigator';
 import type { DialogHandle } from '../overlay_stack';
 import './dialog.css';
+import { Icon } from './icon';
 
 export interface DialogAction {
   text: string;
@@ -288,12 +289,7 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
     <>
       {content.media}
       {!content.media && content.icon && (
-        <IonIcon
-          className="grak-dialog-icon"
-          icon={content.icon}
-          style={{ color: content.iconColor }}
-          aria-hidden="true"
-        />
+        <Icon className="grak-dialog-icon" icon={content.icon} style={{ color: content.iconColor }} />
       )}
       <h2 className="grak-dialog-title">{content.title}</h2>
       <div className="grak-dialog-body">{content.body}</div>

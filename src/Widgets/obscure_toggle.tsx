@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
+import { Icon } from './icon';
 
 /** The eye at the end of a secret field: shows or hides what was typed. `what` names it ("password", "PIN"). */
 export function ObscureToggle({
@@ -18,7 +19,7 @@ export function ObscureToggle({
       aria-label={`${obscured ? 'Show' : 'Hide'} ${what}`}
       onClick={onToggle}
     >
-      <IonIcon slot="icon-only" icon={obscured ? eyeOff : eye} aria-hidden="true" />
+      <Icon slot="icon-only" icon={obscured ? eyeOff : eye} />
     </IonButton>
   );
 }

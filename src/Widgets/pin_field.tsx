@@ -1,8 +1,9 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { ObscureToggle } from './obscure_toggle';
 import { pinFieldText } from './pin_logic';
+import { Icon } from './icon';
 
 export interface PinFieldHandle {
   focus(): void;
@@ -54,7 +55,7 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
         else void input.current?.getInputElement().then((el) => el.blur());
       }}
     >
-      <IonIcon slot="start" icon={keypad} aria-hidden="true" />
+      <Icon slot="start" icon={keypad} />
       <ObscureToggle obscured={obscured} what="PIN" onToggle={onToggleObscured} />
     </IonInput>
   );

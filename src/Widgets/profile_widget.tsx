@@ -1,8 +1,9 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { pencil, person } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../settings';
 import './profile_widget.css';
+import { Icon } from './icon';
 
 export interface ProfileWidgetProps {
   /** Runs when the picture is tapped. */
@@ -22,7 +23,7 @@ function buildCircle(content: ReactNode, color: string, inset: number, className
 function buildEditIcon(color: string) {
   // A thin red ring around a primary-coloured disc with a white pencil.
   return buildCircle(
-    buildCircle(<IonIcon icon={pencil} className="profile-widget-pencil" aria-hidden="true" />, color, 7),
+    buildCircle(<Icon icon={pencil} className="profile-widget-pencil" />, color, 7),
     '#f44336',
     1,
     'profile-widget-badge',
@@ -42,7 +43,7 @@ export function ProfileWidget({ onClicked, imageUrl = settings.PROFILE_PICTURE_U
     >
       {state !== 'loaded' && (
         <span className="profile-widget-placeholder" data-state={state}>
-          <IonIcon icon={person} aria-hidden="true" />
+          <Icon icon={person} />
         </span>
       )}
       {state !== 'failed' && (

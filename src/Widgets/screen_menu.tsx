@@ -1,5 +1,5 @@
 // The screen menu ("Share", "Logout"), written once; each screen offers it with its own logout option.
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical, logOut, personCircle, shareSocial } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
@@ -11,6 +11,7 @@ import { useBottomMessage } from '../utilities/bottom_message';
 import { useDialog } from './dialog';
 import { useEndSession } from './session';
 import './screen_menu.css';
+import { Icon } from './icon';
 
 /** The screen menu's entries: 1 "Share", 2 "Logout". */
 export type MenuValue = 1 | 2;
@@ -176,7 +177,7 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
         aria-controls={isOpen ? menuId : undefined}
         onClick={(e) => setAnchor(e.currentTarget.getBoundingClientRect())}
       >
-        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+        <Icon icon={ellipsisVertical} />
         <IonRippleEffect type="unbounded" />
       </button>
       {anchor &&
@@ -203,7 +204,7 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
                   className="grak-menu-item ion-activatable"
                   onClick={() => choose(entry.value)}
                 >
-                  <IonIcon icon={entry.icon} aria-hidden="true" />
+                  <Icon icon={entry.icon} />
                   <span className="grak-menu-text">{entry.text}</span>
                   <IonRippleEffect />
                 </button>

@@ -1,7 +1,8 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { ScreenMenuButton, type ScreenMenu } from './screen_menu';
 import './title_bar.css';
+import { Icon } from './icon';
 
 export interface TitleBarProps {
   title: string;
@@ -22,7 +23,7 @@ export function TitleBar({ title, onBack, menu }: TitleBarProps) {
           aria-label="Back"
           onClick={onBack}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" />
+          <Icon icon={arrowBack} />
           <IonRippleEffect type="unbounded" />
         </button>
       )}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonInput, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   clipboardOutline,
@@ -25,6 +25,7 @@ import { createRegularisationServices } from './regularisation_services';
 import { AttendanceRegularisationState, type RegularisationUi } from './regularisation_state';
 import { useTimePicker } from './time_picker';
 import './regularisation.css';
+import { Icon } from '../../Widgets/icon';
 
 /**
  * A request for attendance on a day the server recorded as absent: times, work type, reason, task and, for
@@ -93,7 +94,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             onClick={openCalendar}
             aria-label={'Date ' + dateText(view.selectedDate)}
           >
-            <IonIcon icon={calendarOutline} className="reg-icon" aria-hidden="true" />
+            <Icon icon={calendarOutline} className="reg-icon" />
             <span className="reg-field-text">{dateText(view.selectedDate)}</span>
           </button>
 
@@ -119,7 +120,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
 
           {view.workDuration !== null && (
             <p className="reg-total" data-testid="total-work-time">
-              <IonIcon icon={timerOutline} className="reg-icon" aria-hidden="true" />
+              <Icon icon={timerOutline} className="reg-icon" />
               <span>{totalWorkTimeText(view.workDuration)}</span>
             </p>
           )}
@@ -131,14 +132,14 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               aria-label={'Location ' + view.locationAddress}
               onClick={() => void state.pickLocation()}
             >
-              <IonIcon icon={locationOutline} className="reg-icon reg-location-icon" aria-hidden="true" />
+              <Icon icon={locationOutline} className="reg-icon reg-location-icon" />
               <span className="reg-field-text" data-testid="location-text">
                 {view.locationAddress}
               </span>
             </button>
           ) : (
             <div className="reg-field reg-location-off" aria-disabled="true">
-              <IonIcon icon={locationOutline} className="reg-icon" aria-hidden="true" />
+              <Icon icon={locationOutline} className="reg-icon" />
               <span className="reg-field-text" data-testid="location-text">
                 {LOCATION_NOT_REQUIRED}
               </span>
@@ -146,7 +147,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
           )}
 
           <div className="reg-field reg-input-row">
-            <IonIcon icon={createOutline} className="reg-icon" aria-hidden="true" />
+            <Icon icon={createOutline} className="reg-icon" />
             <IonInput
               className="reg-input"
               aria-label="Reason"
@@ -156,7 +157,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             />
           </div>
           <div className="reg-field reg-input-row">
-            <IonIcon icon={clipboardOutline} className="reg-icon" aria-hidden="true" />
+            <Icon icon={clipboardOutline} className="reg-icon" />
             <IonInput
               className="reg-input"
               aria-label="Task Details"
@@ -202,7 +203,7 @@ function TimeField({ label, time, onPress }: { label: string; time: TimeOfDay | 
       aria-label={time ? `${label} ${text}` : label}
       onClick={onPress}
     >
-      <IonIcon icon={timeOutline} className="reg-icon" aria-hidden="true" />
+      <Icon icon={timeOutline} className="reg-icon" />
       <span className={'reg-field-text' + (time ? '' : ' reg-placeholder')}>{text}</span>
     </button>
   );

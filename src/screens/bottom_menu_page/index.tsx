@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { home, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigator';
@@ -7,6 +6,7 @@ import { HomeScreen } from '../home_screen';
 import { ProfilePage } from '../profile_page';
 import { Pager, type PageController } from './pager';
 import './bottom_menu_page.css';
+import { Icon } from '../../Widgets/icon';
 
 const TABS = [
   { label: 'Home', icon: home },
@@ -48,7 +48,7 @@ export function BottomMenuPage() {
               className={'bottom-menu-tab' + (selectedIndex === index ? ' selected' : '')}
               onClick={() => pageController.current?.slideTo(index)}
             >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
+              <Icon icon={tab.icon} />
               <span>{tab.label}</span>
             </button>
           ))}

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonContent, IonInput } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigator';
@@ -15,6 +15,7 @@ import { TitleBar } from '../../Widgets/title_bar';
 import { loginRefusal, normalisePassword, normaliseUserId } from './login_logic';
 import { LoginState, type LoginUi } from './login_state';
 import logoUrl from './new_logo.svg';
+import { Icon } from '../../Widgets/icon';
 
 /** The login button's own gradient, left to right. */
 const LOGIN_GRADIENT = 'linear-gradient(to right, #0366b6, #01a9ac, #5dd3c3)';
@@ -87,7 +88,7 @@ export function LoginPage() {
               if (e.key === 'Enter') void passwordField.current?.setFocus();
             }}
           >
-            <IonIcon slot="start" icon={person} aria-hidden="true" />
+            <Icon slot="start" icon={person} />
           </IonInput>
           <IonInput
             ref={passwordField}
@@ -110,7 +111,7 @@ export function LoginPage() {
               if (e.key === 'Enter') void passwordField.current?.getInputElement().then((el) => el.blur());
             }}
           >
-            <IonIcon slot="start" icon={lockClosed} aria-hidden="true" />
+            <Icon slot="start" icon={lockClosed} />
             <ObscureToggle obscured={passwordObscured} what="password" onToggle={onpasswordtoggle} />
           </IonInput>
           <div className="grak-button-row">

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
 import { search, send } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
 import { useCallback, useRef, useState } from 'react';
@@ -14,6 +14,7 @@ import { TitleBar } from '../../Widgets/title_bar';
 import { FLIGHT, PickerMap } from './PickerMap';
 import { MapPickerState, type MapPickerUi } from './map_picker_state';
 import './map_picker.css';
+import { Icon } from '../../Widgets/icon';
 
 /**
  * A point chosen on a street map, by a tap or by a search, handed back with its address. It starts at the
@@ -57,7 +58,7 @@ export function MapPickerScreen() {
         ) : (
           <div className="map-picker-body">
             <div className="map-picker-search">
-              <IonIcon icon={search} className="map-picker-search-icon" aria-hidden="true" />
+              <Icon icon={search} className="map-picker-search-icon" />
               <IonInput
                 className="map-picker-search-input"
                 aria-label="Search location"
@@ -71,7 +72,7 @@ export function MapPickerScreen() {
                 }}
               />
               <IonButton fill="clear" className="map-picker-send" aria-label="Search" onClick={runSearch}>
-                <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+                <Icon slot="icon-only" icon={send} />
               </IonButton>
             </div>
             <div className="map-picker-map-area">
