@@ -8,6 +8,8 @@ import {
   dayDialogButtons,
   dayDialogColour,
   dayTapAction,
+  firstOfNextMonth,
+  firstOfPrevMonth,
   formatDateText,
   formatMonthTitle,
   getAttendanceStatus,
@@ -134,6 +136,32 @@ describe('selectable range and month buttons', () => {
     const r = { first: d(2023, 7, 1), last: d(2024, 6, 25) };
     expect(canGoPrev(r, d(2023, 8, 1))).toBe(true);
     expect(canGoPrev(r, d(2023, 7, 1))).toBe(false);
+  });
+
+  it.each([
+    // Opening day, first selectable day (360 calendar days back).
+    [d(2024, 3, 1), d(2023, 3, 7)],
+    [d(2024, 2, 29), d(2023, 3, 6)],
+    [d(2025, 3, 1), d(2024, 3, 6)],
+    [d(2024, 12, 31), d(2024, 1, 6)],
+    [d(2025, 1, 31), d(2024, 2, 6)],
+    [d(2000, 2, 29), d(1999, 3, 6)],
+  ])('opened on %s, the range starts on %s', (opened, first) => {
+    expect(selectableRange(opened)).toEqual({ first, last: opened });
+  });
+
+  it.each([
+    // From a month's last day, the first of the month after and of the month before.
+    [d(2024, 1, 31), d(2024, 2, 1), d(2023, 12, 1)],
+    [d(2024, 2, 29), d(2024, 3, 1), d(2024, 1, 1)],
+    [d(2023, 2, 28), d(2023, 3, 1), d(2023, 1, 1)],
+    [d(2024, 3, 31), d(2024, 4, 1), d(2024, 2, 1)],
+    [d(2023, 12, 31), d(2024, 1, 1), d(2023, 11, 1)],
+    [d(2024, 1, 1), d(2024, 2, 1), d(2023, 12, 1)],
+    [d(2024, 6, 15), d(2024, 7, 1), d(2024, 5, 1)],
+  ])('from %s NEXT goes to %s and PREV to %s', (date, next, prev) => {
+    expect(firstOfNextMonth(date)).toEqual(next);
+    expect(firstOfPrevMonth(date)).toEqual(prev);
   });
 
   it('keeps a wanted month inside the range', () => {
