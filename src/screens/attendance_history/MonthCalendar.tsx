@@ -247,7 +247,7 @@ function focusTarget(key: string, from: number, enabled: readonly boolean[]): nu
   } else {
     return null;
   }
-  for (; at !== end; at += step) if (enabled[at]) return at;
+  for (; at !== end && at >= 0 && at < enabled.length; at += step) if (enabled[at]) return at;
   return null;
 }
 

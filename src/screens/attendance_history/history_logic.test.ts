@@ -15,6 +15,9 @@ import {
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
+  longDateText,
+  monthGridDays,
+  ordinal,
   monthRange,
   selectableRange,
   splitDate,
@@ -105,6 +108,45 @@ describe('month range', () => {
     expect(splitDate(d(2024, 6, 5))).toEqual({ year: '2024', month: '06', day: '05' });
     expect(formatMonthTitle(d(2024, 6, 15))).toBe('Jun 2024');
     expect(formatMonthTitle(d(2023, 12, 1))).toBe('Dec 2023');
+  });
+});
+
+describe('calendar texts and grid', () => {
+  it.each([
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [30, '30th'],
+    [31, '31st'],
+    [101, '101st'],
+    [111, '111th'],
+  ])('%i is written %s', (n, text) => {
+    expect(ordinal(n)).toBe(text);
+  });
+
+  it('writes a day out in full', () => {
+    expect(longDateText(d(2024, 6, 15))).toBe('Saturday, June 15th, 2024');
+    expect(longDateText(d(2023, 12, 31))).toBe('Sunday, December 31st, 2023');
+  });
+
+  it.each([
+    // Month, first and last day drawn, days drawn.
+    [d(2024, 6, 1), d(2024, 5, 26), d(2024, 7, 6), 42],
+    [d(2024, 9, 1), d(2024, 9, 1), d(2024, 10, 5), 35],
+    [d(2015, 2, 1), d(2015, 2, 1), d(2015, 2, 28), 28],
+    [d(2024, 2, 1), d(2024, 1, 28), d(2024, 3, 2), 35],
+    [d(2023, 12, 1), d(2023, 11, 26), d(2024, 1, 6), 42],
+  ])('the grid of %s runs from %s to %s in whole weeks', (month, first, last, count) => {
+    const days = monthGridDays(month);
+    expect([days[0], days.at(-1), days.length]).toEqual([first, last, count]);
+    expect(days.every((day, i) => i === 0 || day.getTime() > days[i - 1].getTime())).toBe(true);
   });
 });
 
