@@ -1,26 +1,31 @@
-import { fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MonthCalendar } from './MonthCalendar';
 import { buildMarkedDates, selectableRange } from './history_logic';
 
 const range = selectableRange(new Date(2024, 5, 15));
 
-function draw(entries: Array<{ date: string; value: string }>, month = new Date(2024, 5, 1)) {
+type Entries = Array<{ date: string; value: string }>;
+
+function draw(entries: Entries, month = new Date(2024, 5, 1), selected = new Date(2024, 5, 15)) {
   const onDayTap = vi.fn<(date: Date) => void>();
   const onMonthShown = vi.fn<(first: Date) => void>();
-  const view = render(
+  const calendar = (markers: Entries) => (
     <MonthCalendar
-      markedDates={buildMarkedDates(entries).markedDates}
-      selected={new Date(2024, 5, 15)}
+      markedDates={buildMarkedDates(markers).markedDates}
+      selected={selected}
       month={month}
       range={range}
       today={new Date(2024, 5, 15)}
       onDayTap={onDayTap}
       onMonthShown={onMonthShown}
-    />,
+    />
   );
+  const view = render(calendar(entries));
   const cell = (day: string) => view.container.querySelector<HTMLElement>(`td[data-day="${day}"]`)!;
-  return { ...view, cell, onDayTap, onMonthShown };
+  const button = (day: string) => cell(day).querySelector('button')!;
+  const redraw = (markers: Entries) => view.rerender(calendar(markers));
+  return { ...view, cell, button, redraw, onDayTap, onMonthShown };
 }
 
 describe('month calendar', () => {
@@ -49,5 +54,67 @@ describe('month calendar', () => {
     const { onMonthShown, container } = draw([], new Date(2024, 7, 1));
     expect(container.querySelector('td[data-day="2024-06-15"]')).not.toBeNull();
     expect(onMonthShown).toHaveBeenLastCalledWith(new Date(2024, 5, 1));
+  });
+
+  it('names today and the highlighted day, and only the days of the range take a tap', () => {
+    const { button, cell } = draw([{ date: '2024-06-03', value: 'P (O)' }], undefined, new Date(2024, 5, 3));
+    expect(button('2024-06-15').getAttribute('aria-label')).toBe('15, Today, Saturday, June 15th, 2024');
+    expect(button('2024-06-03').getAttribute('aria-label')).toBe(
+      '3, P (O), Monday, June 3rd, 2024, selected',
+    );
+    expect(cell('2024-06-03').className).toBe('hist-highlight hist-marked');
+    expect(cell('2024-06-16')).toHaveAttribute('data-disabled', 'true');
+    expect(button('2024-06-16')).toBeDisabled();
+    expect(cell('2024-07-06')).toHaveAttribute('data-outside', 'true');
+  });
+
+  it('an answer changes the page only in the days whose labels changed', () => {
+    const june = [
+      { date: '2024-06-03', value: 'P (O)' },
+      { date: '2024-06-04', value: 'P (H)' },
+    ];
+    const { container, cell, redraw } = draw(june);
+    const changed = new Set<Node>();
+    const watch = new MutationObserver((records) => records.forEach((r) => changed.add(r.target)));
+    watch.observe(container, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A new map with the same markers for the 3rd, another status on the 4th and a new one on the 5th.
+    redraw([june[0], { date: '2024-06-04', value: 'A' }, { date: '2024-06-05', value: 'P' }]);
+    watch.takeRecords().forEach((r) => changed.add(r.target));
+    watch.disconnect();
+    const days = new Set(
+      [...changed]
+        .map((node) => (node instanceof Element ? node : node.parentElement!))
+        .map((el) => el.closest('td')?.getAttribute('data-day')),
+    );
+    expect([...days].sort()).toEqual(['2024-06-04', '2024-06-05']);
+    expect(cell('2024-06-04').textContent).toBe('4 A');
+  });
+
+  it('the arrow keys, Home and End move the focus between the days that take a tap', () => {
+    const { button } = draw([]);
+    // Tab reaches the highlighted day only.
+    const reachable = () =>
+      [...document.querySelectorAll('td button')].filter((b) => b.getAttribute('tabindex') === '0');
+    expect(reachable()).toEqual([button('2024-06-15')]);
+    const moves: Array<[string, string, string]> = [
+      ['2024-06-03', 'ArrowRight', '2024-06-04'],
+      ['2024-06-03', 'ArrowLeft', '2024-06-02'],
+      ['2024-06-10', 'ArrowUp', '2024-06-03'],
+      ['2024-06-03', 'ArrowDown', '2024-06-10'],
+      // Into the neighbouring month, inside the range.
+      ['2024-06-01', 'ArrowLeft', '2024-05-31'],
+      ['2024-06-12', 'Home', '2024-06-09'],
+      ['2024-06-12', 'End', '2024-06-15'],
+      // Days after today cannot be tapped: the focus stays.
+      ['2024-06-15', 'ArrowRight', '2024-06-15'],
+      ['2024-06-12', 'ArrowDown', '2024-06-12'],
+    ];
+    for (const [from, key, to] of moves) {
+      act(() => button(from).focus());
+      fireEvent.keyDown(button(from), { key });
+      expect([key, document.activeElement]).toEqual([key, button(to)]);
+    }
+    // Tab now comes back to the day last focused.
+    expect(reachable()).toEqual([button('2024-06-12')]);
   });
 });

@@ -1,24 +1,31 @@
 import {
   Fragment,
-  createContext,
   memo,
-  useContext,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
   useRef,
+  useState,
+  useSyncExternalStore,
+  type FocusEvent,
+  type KeyboardEvent,
+  type MouseEvent,
+  type RefObject,
 } from 'react';
-import { DayPicker, labelDayButton, type DayButtonProps } from 'react-day-picker';
 import {
   MAX_LABELS_PER_DAY,
+  WEEKDAY_SHORT,
   clampMonth,
   formatDateText,
   isSelectable,
+  longDateText,
+  longMonthText,
+  monthGridDays,
+  parseEntryDate,
+  type DayMarker,
   type MarkedDates,
   type SelectableRange,
 } from './history_logic';
-
-const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'short' });
 
 export interface MonthCalendarProps {
   markedDates: MarkedDates;
@@ -34,88 +41,246 @@ export interface MonthCalendarProps {
   onMonthShown: (firstDay: Date) => void;
 }
 
-const MarkersContext = createContext<MarkedDates>(new Map());
+// --- label sizes
 
 /**
- * One status label on a single line. A label longer than its cell is shrunk as a whole to the cell's width
- * (see `fitLabels`), so a long status is shown whole rather than cut.
+ * The unscaled width of each status text drawn and the width of a label's line (every cell has the same
+ * width), kept until the fonts or the calendar's width change. A label is sized from these alone, so a
+ * redraw reads no layout unless a text is new. `version` counts the changes, for the calendar to redraw.
  */
-const DayLabel = memo(function DayLabel({ title, colour }: { title: string; colour: string }) {
+const fit = {
+  widths: new Map<string, number>(),
+  lineWidth: 0,
+  version: 0,
+  listeners: new Set<() => void>(),
+};
+
+function subscribeFit(listener: () => void): () => void {
+  fit.listeners.add(listener);
+  return () => void fit.listeners.delete(listener);
+}
+
+const fitVersion = () => fit.version;
+
+function fitChanged(): void {
+  fit.version++;
+  for (const listener of [...fit.listeners]) listener();
+}
+
+/** The label's transform: '' for one that fits, a scale for a longer one, null while a width is unknown. */
+function transformOf(title: string): string | null {
+  const width = fit.widths.get(title);
+  if (width === undefined || fit.lineWidth === 0) return null;
+  return width > fit.lineWidth ? `scale(${fit.lineWidth / width})` : '';
+}
+
+/**
+ * Reads the line width and the width of each text of `root` not measured yet; nothing while the calendar is
+ * hidden (it is measured once shown). Only reads: the one layout pass they may cost is shared.
+ */
+function measureLabels(root: HTMLElement): void {
+  const texts = root.querySelectorAll<HTMLElement>('.hist-day-label-text');
+  const line = texts[0]?.parentElement?.clientWidth ?? 0;
+  if (line === 0) return;
+  let changed = line !== fit.lineWidth;
+  fit.lineWidth = line;
+  for (const text of texts) {
+    const title = text.textContent ?? '';
+    // offsetWidth is the unscaled width, whatever scale the label has now.
+    if (!fit.widths.has(title) && text.offsetWidth > 0) {
+      fit.widths.set(title, text.offsetWidth);
+      changed = true;
+    }
+  }
+  if (changed) fitChanged();
+}
+
+/**
+ * One status label on a single line. A label longer than its cell is shrunk as a whole to the cell's width,
+ * so a long status is shown whole rather than cut.
+ */
+const DayLabel = memo(function DayLabel({
+  title,
+  colour,
+  transform,
+}: {
+  title: string;
+  colour: string;
+  transform: string;
+}) {
   return (
     <span className="hist-day-label" style={{ color: colour }}>
-      <span className="hist-day-label-text">{title}</span>
+      <span className="hist-day-label-text" style={transform ? { transform } : undefined}>
+        {title}
+      </span>
     </span>
   );
 });
 
-/** The unscaled width of each status text drawn, kept until the fonts change. */
-const textWidths = new Map<string, number>();
+// --- days
 
-/**
- * Shrinks every label of `root` that is wider than its cell, from the widths known so far; true when every
- * width was known. Every cell has the same width, so nothing here reads the layout.
- */
-function applyScales(root: HTMLElement, boxWidth: number): boolean {
-  let complete = boxWidth > 0;
-  for (const text of root.querySelectorAll<HTMLElement>('.hist-day-label-text')) {
-    const width = textWidths.get(text.textContent ?? '');
-    if (width === undefined) complete = false;
-    const scale = width && boxWidth > 0 ? Math.min(1, boxWidth / width) : 1;
-    const transform = scale < 1 ? `scale(${scale})` : '';
-    if (text.style.transform !== transform) text.style.transform = transform;
+/** A day of a month's grid, with what is written about it worked out once. */
+interface GridDay {
+  key: string;
+  time: number;
+  number: number;
+  outside: boolean;
+  long: string;
+}
+
+interface MonthGrid {
+  name: string;
+  days: readonly GridDay[];
+}
+
+/** The grids of the months shown so far: a month is worked out once however often it is drawn. */
+const grids = new Map<number, MonthGrid>();
+
+function gridOf(first: Date): MonthGrid {
+  let grid = grids.get(first.getTime());
+  if (grid === undefined) {
+    grid = {
+      name: longMonthText(first),
+      days: monthGridDays(first).map((date) => ({
+        key: formatDateText(date),
+        time: date.getTime(),
+        number: date.getDate(),
+        outside: date.getMonth() !== first.getMonth(),
+        long: longDateText(date),
+      })),
+    };
+    grids.set(first.getTime(), grid);
   }
-  return complete;
+  return grid;
 }
 
 /**
- * Reads the cell's width and the unscaled width of each status text not seen before. Called from a resize
- * observer, where the layout is fresh: reading it there costs no extra layout pass, and what is written then
- * is drawn in the same frame.
+ * A day's markers as one text (JSON of title and colour pairs), so a cell's props stay primitive and a new
+ * answer redraws only the cells whose labels changed.
  */
-function measureLabels(root: HTMLElement): number {
-  const texts = root.querySelectorAll<HTMLElement>('.hist-day-label-text');
-  if (texts.length === 0) return 0;
-  for (const text of texts) {
-    const title = text.textContent ?? '';
-    // offsetWidth is the unscaled width, whatever scale the label has now.
-    if (!textWidths.has(title) && text.offsetWidth > 0) textWidths.set(title, text.offsetWidth);
+const markerTexts = new WeakMap<readonly DayMarker[], string>();
+
+function markerText(markers: readonly DayMarker[] | undefined): string {
+  if (markers === undefined || markers.length === 0) return '';
+  let text = markerTexts.get(markers);
+  if (text === undefined) {
+    text = JSON.stringify(markers.map((m) => [m.title, m.colour]));
+    markerTexts.set(markers, text);
   }
-  return texts[0].parentElement!.clientWidth;
+  return text;
 }
 
-/** "Saturday, June 15th, 2024" for each day shown, formatted once. */
-const longDates = new Map<number, string>();
+interface DayCellProps {
+  day: string;
+  number: number;
+  long: string;
+  outside: boolean;
+  disabled: boolean;
+  today: boolean;
+  highlighted: boolean;
+  /** The one day Tab reaches; the arrow keys move on from it. */
+  tabbable: boolean;
+  markers: string;
+  /** Redraws the labels once their widths are known or have changed. */
+  fitVersion: number;
+}
 
 /** A day number with up to five status labels under it, each in its status colour. */
-function LabelledDayButton({ day, modifiers, children, ...buttonProps }: DayButtonProps) {
-  const markedDates = useContext(MarkersContext);
-  const markers = (markedDates.get(formatDateText(day.date)) ?? []).slice(0, MAX_LABELS_PER_DAY);
-  const ref = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    if (modifiers.focused) ref.current?.focus();
-  }, [modifiers.focused]);
+const DayCell = memo(function DayCell(props: DayCellProps) {
+  const markers = props.markers === '' ? [] : (JSON.parse(props.markers) as Array<[string, string]>);
+  // The button's label replaces its text: it starts with what the cell shows (the day number and the
+  // statuses), so a spoken command that names the visible text finds it, then the full date.
+  let date = props.today ? `Today, ${props.long}` : props.long;
+  if (props.highlighted) date += ', selected';
+  const name = [String(props.number), ...markers.map(([title]) => title), date].join(', ');
+  const drawn = markers.slice(0, MAX_LABELS_PER_DAY);
+  const classes = [props.highlighted && 'hist-highlight', markers.length > 0 && 'hist-marked']
+    .filter(Boolean)
+    .join(' ');
   return (
-    <button ref={ref} {...buttonProps}>
-      <span className="hist-day-number">{children}</span>
-      {/* Spaces between the texts (a flex layout does not draw them) keep "3" and "P (O)" apart as words,
-          as the button's label has them. */}
-      {markers.length > 0 && ' '}
-      {markers.length > 0 && (
-        <span className="hist-day-labels">
-          {markers.map((m, i) => (
-            <Fragment key={i}>
-              {i > 0 && ' '}
-              <DayLabel title={m.title} colour={m.colour} />
-            </Fragment>
-          ))}
-        </span>
-      )}
-    </button>
+    <td
+      role="gridcell"
+      className={classes || undefined}
+      data-day={props.day}
+      data-outside={props.outside || undefined}
+      data-today={props.today || undefined}
+      data-disabled={props.disabled || undefined}
+    >
+      <button type="button" tabIndex={props.tabbable ? 0 : -1} disabled={props.disabled} aria-label={name}>
+        <span className="hist-day-number">{props.number}</span>
+        {/* Spaces between the texts (a flex layout does not draw them) keep "3" and "P (O)" apart as words,
+            as the button's label has them. */}
+        {drawn.length > 0 && ' '}
+        {drawn.length > 0 && (
+          <span className="hist-day-labels">
+            {drawn.map(([title, colour], i) => (
+              <Fragment key={i}>
+                {i > 0 && ' '}
+                <DayLabel title={title} colour={colour} transform={transformOf(title) ?? ''} />
+              </Fragment>
+            ))}
+          </span>
+        )}
+      </button>
+    </td>
   );
+});
+
+/** How far each key moves the focus in the grid: a day, a week. */
+const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/**
+ * The index of the day a key moves the focus to from `from`, skipping days that cannot be tapped: the arrows
+ * go a day or a week on, Home and End to the first and last such day of the week.
+ */
+function focusTarget(key: string, from: number, enabled: readonly boolean[]): number | null {
+  let at: number;
+  let step: number;
+  let end: number;
+  if (key === 'Home' || key === 'End') {
+    const rowStart = from - (from % 7);
+    [at, step, end] = key === 'Home' ? [rowStart, 1, rowStart + 7] : [rowStart + 6, -1, rowStart - 1];
+  } else if (key in STEPS) {
+    step = STEPS[key];
+    at = from + step;
+    end = step > 0 ? enabled.length : -1;
+  } else {
+    return null;
+  }
+  for (; at !== end && at >= 0 && at < enabled.length; at += step) if (enabled[at]) return at;
+  return null;
 }
 
-function NoCaption() {
-  return <></>;
+/** The button of the day cell an event happened in, if any. */
+function dayCellOf(target: EventTarget): HTMLTableCellElement | null {
+  if (!(target instanceof Element)) return null;
+  return target.closest('button')?.closest<HTMLTableCellElement>('td[data-day]') ?? null;
+}
+
+/**
+ * Measures the labels again when the calendar's width changes (a turned phone) or it is first shown, and
+ * once the bundled font has loaded. A resize observer's call comes with a fresh layout, so reading it there
+ * costs no extra layout pass.
+ */
+function useLabelRefit(root: RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const element = root.current;
+    if (!element) return;
+    const resize =
+      typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measureLabels(element));
+    resize?.observe(element);
+    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
+    // The texts were measured in the fallback font.
+    const onFonts = () => {
+      fit.widths.clear();
+      fitChanged();
+    };
+    fonts?.addEventListener('loadingdone', onFonts);
+    return () => {
+      resize?.disconnect();
+      fonts?.removeEventListener('loadingdone', onFonts);
+    };
+  }, [root]);
 }
 
 /**
@@ -140,90 +305,97 @@ export const MonthCalendar = memo(function MonthCalendar({
   }, [shownTime]);
 
   const root = useRef<HTMLDivElement>(null);
-  const boxWidth = useRef(0);
-  const observer = useRef<ResizeObserver | null>(null);
-  // After every redraw: labels may have come, gone or changed text. A text not measured yet is observed, and
-  // sized in the observer's call before the frame is drawn.
-  useLayoutEffect(() => {
-    const element = root.current;
-    if (!element || applyScales(element, boxWidth.current)) return;
-    const first = element.querySelector('.hist-day-label-text');
-    if (first) observer.current?.observe(first);
+  useLabelRefit(root);
+  const labelsFitted = useSyncExternalStore(subscribeFit, fitVersion);
+  // The day that last had the focus, so Tab comes back to it.
+  const [focused, setFocused] = useState<string | null>(null);
+
+  const grid = gridOf(shown);
+  const first = range.first.getTime();
+  const last = range.last.getTime();
+  const enabled = grid.days.map((d) => d.time >= first && d.time <= last);
+  const selectedKey = formatDateText(selected);
+  const todayKey = formatDateText(today);
+  const reachable = (key: string | null) =>
+    key !== null && grid.days.some((d, i) => d.key === key && enabled[i]);
+  const tabKey =
+    [focused, selectedKey, todayKey].find(reachable) ??
+    grid.days.find((d, i) => enabled[i] && !d.outside)?.key ??
+    grid.days.find((_, i) => enabled[i])?.key;
+
+  const onClick = (e: MouseEvent<HTMLTableElement>) => {
+    const cell = dayCellOf(e.target);
+    if (!cell || cell.hasAttribute('data-disabled')) return;
+    const date = parseEntryDate(cell.dataset.day ?? '');
+    if (isSelectable(range, date)) onDayTap(date);
+  };
+  const onKeyDown = (e: KeyboardEvent<HTMLTableElement>) => {
+    const cell = dayCellOf(e.target);
+    const from = grid.days.findIndex((d) => d.key === cell?.dataset.day);
+    if (from < 0 || !(e.key in STEPS || e.key === 'Home' || e.key === 'End')) return;
+    // The page does not scroll under a key that moves in the grid, even at its edge.
+    e.preventDefault();
+    const to = focusTarget(e.key, from, enabled);
+    if (to === null) return;
+    e.currentTarget.querySelector<HTMLButtonElement>(`td[data-day="${grid.days[to].key}"] button`)?.focus();
+  };
+  const onFocus = (e: FocusEvent<HTMLTableElement>) => {
+    const day = dayCellOf(e.target)?.dataset.day;
+    if (day !== undefined) setFocused(day);
+  };
+
+  // A status text not measured yet is measured once the cells are in the page, before they are drawn.
+  let unmeasured = fit.lineWidth === 0 && markedDates.size > 0;
+  const markers = grid.days.map((d) => {
+    const list = markedDates.get(d.key);
+    if (list && !unmeasured)
+      unmeasured = list.some((m, i) => i < MAX_LABELS_PER_DAY && !fit.widths.has(m.title));
+    return markerText(list);
   });
-  useEffect(() => {
-    const element = root.current;
-    if (!element || typeof ResizeObserver === 'undefined') return;
-    const refit = () => {
-      const width = measureLabels(element);
-      if (width > 0) boxWidth.current = width;
-      applyScales(element, boxWidth.current);
-      // The texts stay measured; only the calendar's own size is watched from here on.
-      resize.disconnect();
-      resize.observe(element);
-    };
-    // The cells' width changes with the screen, the texts' once the bundled font has loaded.
-    const resize = new ResizeObserver(refit);
-    observer.current = resize;
-    resize.observe(element);
-    const fonts = typeof document !== 'undefined' ? document.fonts : undefined;
-    const onFonts = () => {
-      textWidths.clear();
-      boxWidth.current = 0;
-      const first = element.querySelector('.hist-day-label-text');
-      if (first) resize.observe(first);
-    };
-    fonts?.addEventListener('loadingdone', onFonts);
-    return () => {
-      resize.disconnect();
-      observer.current = null;
-      fonts?.removeEventListener('loadingdone', onFonts);
-    };
-  }, []);
+  useLayoutEffect(() => {
+    if (unmeasured && root.current) measureLabels(root.current);
+  });
+
+  const weeks: GridDay[][] = [];
+  for (let i = 0; i < grid.days.length; i += 7) weeks.push(grid.days.slice(i, i + 7));
 
   return (
     <div ref={root} className="hist-calendar-box">
-      <MarkersContext.Provider value={markedDates}>
-        <DayPicker
-          className="hist-calendar"
-          // The screen keeps the month inside the range. No startMonth/endMonth: the picker would hide the
-          // neighbouring days beyond them, leaving holes in the first and last weeks of the range.
-          month={shown}
-          hideNavigation
-          disableNavigation
-          showOutsideDays
-          weekStartsOn={0}
-          today={today}
-          disabled={[{ before: range.first }, { after: range.last }]}
-          modifiers={{
-            highlight: selected,
-            marked: (date: Date) => (markedDates.get(formatDateText(date))?.length ?? 0) > 0,
-          }}
-          modifiersClassNames={{ highlight: 'hist-highlight', marked: 'hist-marked' }}
-          formatters={{
-            formatWeekdayName: (date: Date) => WEEKDAY.format(date),
-            formatDay: (date: Date) => String(date.getDate()),
-          }}
-          labels={{
-            // The button's label replaces its text: it starts with what the cell shows (the day number and
-            // the statuses), so a spoken command that names the visible text finds it, then the full date.
-            labelDayButton: (date, modifiers, options, dateLib) => {
-              const statuses = (markedDates.get(formatDateText(date)) ?? []).map((m) => m.title);
-              let long = longDates.get(date.getTime());
-              if (long === undefined) {
-                long = labelDayButton(date, {}, options, dateLib);
-                longDates.set(date.getTime(), long);
-              }
-              let base = modifiers.today ? `Today, ${long}` : long;
-              if (modifiers.selected) base += ', selected';
-              return [String(date.getDate()), ...statuses, base].join(', ');
-            },
-          }}
-          components={{ DayButton: LabelledDayButton, MonthCaption: NoCaption }}
-          onDayClick={(date, modifiers) => {
-            if (!modifiers.disabled && isSelectable(range, date)) onDayTap(date);
-          }}
-        />
-      </MarkersContext.Provider>
+      <div className="hist-calendar">
+        <table role="grid" aria-label={grid.name} onClick={onClick} onKeyDown={onKeyDown} onFocus={onFocus}>
+          <thead aria-hidden="true">
+            <tr>
+              {WEEKDAY_SHORT.map((name) => (
+                <th key={name} scope="col">
+                  {name}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody>
+            {weeks.map((week, w) => (
+              // Rows and cells are kept by their place in the grid: a month switch rewrites them in place.
+              <tr key={w}>
+                {week.map((day, i) => (
+                  <DayCell
+                    key={i}
+                    day={day.key}
+                    number={day.number}
+                    long={day.long}
+                    outside={day.outside}
+                    disabled={!enabled[w * 7 + i]}
+                    today={day.key === todayKey}
+                    highlighted={day.key === selectedKey}
+                    tabbable={day.key === tabKey}
+                    markers={markers[w * 7 + i]}
+                    fitVersion={labelsFitted}
+                  />
+                ))}
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
     </div>
   );
 });

@@ -8,11 +8,16 @@ import {
   dayDialogButtons,
   dayDialogColour,
   dayTapAction,
+  firstOfNextMonth,
+  firstOfPrevMonth,
   formatDateText,
   formatMonthTitle,
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
+  longDateText,
+  monthGridDays,
+  ordinal,
   monthRange,
   selectableRange,
   splitDate,
@@ -106,6 +111,45 @@ describe('month range', () => {
   });
 });
 
+describe('calendar texts and grid', () => {
+  it.each([
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [22, '22nd'],
+    [23, '23rd'],
+    [30, '30th'],
+    [31, '31st'],
+    [101, '101st'],
+    [111, '111th'],
+  ])('%i is written %s', (n, text) => {
+    expect(ordinal(n)).toBe(text);
+  });
+
+  it('writes a day out in full', () => {
+    expect(longDateText(d(2024, 6, 15))).toBe('Saturday, June 15th, 2024');
+    expect(longDateText(d(2023, 12, 31))).toBe('Sunday, December 31st, 2023');
+  });
+
+  it.each([
+    // Month, first and last day drawn, days drawn.
+    [d(2024, 6, 1), d(2024, 5, 26), d(2024, 7, 6), 42],
+    [d(2024, 9, 1), d(2024, 9, 1), d(2024, 10, 5), 35],
+    [d(2015, 2, 1), d(2015, 2, 1), d(2015, 2, 28), 28],
+    [d(2024, 2, 1), d(2024, 1, 28), d(2024, 3, 2), 35],
+    [d(2023, 12, 1), d(2023, 11, 26), d(2024, 1, 6), 42],
+  ])('the grid of %s runs from %s to %s in whole weeks', (month, first, last, count) => {
+    const days = monthGridDays(month);
+    expect([days[0], days.at(-1), days.length]).toEqual([first, last, count]);
+    expect(days.every((day, i) => i === 0 || day.getTime() > days[i - 1].getTime())).toBe(true);
+  });
+});
+
 describe('selectable range and month buttons', () => {
   // Opened on 15 June 2024: 360 days back is 21 June 2023.
   const range = selectableRange(new Date(2024, 5, 15, 10, 30));
@@ -134,6 +178,32 @@ describe('selectable range and month buttons', () => {
     const r = { first: d(2023, 7, 1), last: d(2024, 6, 25) };
     expect(canGoPrev(r, d(2023, 8, 1))).toBe(true);
     expect(canGoPrev(r, d(2023, 7, 1))).toBe(false);
+  });
+
+  it.each([
+    // Opening day, first selectable day (360 calendar days back).
+    [d(2024, 3, 1), d(2023, 3, 7)],
+    [d(2024, 2, 29), d(2023, 3, 6)],
+    [d(2025, 3, 1), d(2024, 3, 6)],
+    [d(2024, 12, 31), d(2024, 1, 6)],
+    [d(2025, 1, 31), d(2024, 2, 6)],
+    [d(2000, 2, 29), d(1999, 3, 6)],
+  ])('opened on %s, the range starts on %s', (opened, first) => {
+    expect(selectableRange(opened)).toEqual({ first, last: opened });
+  });
+
+  it.each([
+    // From a month's last day, the first of the month after and of the month before.
+    [d(2024, 1, 31), d(2024, 2, 1), d(2023, 12, 1)],
+    [d(2024, 2, 29), d(2024, 3, 1), d(2024, 1, 1)],
+    [d(2023, 2, 28), d(2023, 3, 1), d(2023, 1, 1)],
+    [d(2024, 3, 31), d(2024, 4, 1), d(2024, 2, 1)],
+    [d(2023, 12, 31), d(2024, 1, 1), d(2023, 11, 1)],
+    [d(2024, 1, 1), d(2024, 2, 1), d(2023, 12, 1)],
+    [d(2024, 6, 15), d(2024, 7, 1), d(2024, 5, 1)],
+  ])('from %s NEXT goes to %s and PREV to %s', (date, next, prev) => {
+    expect(firstOfNextMonth(date)).toEqual(next);
+    expect(firstOfPrevMonth(date)).toEqual(prev);
   });
 
   it('keeps a wanted month inside the range', () => {

@@ -1,5 +1,3 @@
-import { addMonths, startOfMonth, subDays } from 'date-fns';
-
 /** Material palette: primary shades, and pink accent A200. */
 export const MATERIAL = {
   red: '#F44336',
@@ -42,9 +40,25 @@ export function formatDateText(date: Date): string {
   return `${date.getFullYear()}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
 }
 
+/**
+ * The local date at midnight of a year, month (0 to 11) and day; a month or day past its end, or before
+ * its start, carries into the next or previous one, as the Date constructor does. Years below 100 stay as
+ * they are (the constructor would take them as 19xx).
+ */
+export function localDay(year: number, month: number, day: number): Date {
+  const date = new Date(year, month, day);
+  if (year < 100) date.setFullYear(year, month, day);
+  return date;
+}
+
 /** The local date at midnight. */
 export function atMidnight(date: Date): Date {
-  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+  return localDay(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The first of the month `date` lies in, `months` months on (back for a negative count). */
+export function firstOfMonth(date: Date, months = 0): Date {
+  return localDay(date.getFullYear(), date.getMonth() + months, 1);
 }
 
 const MONTH_TITLE = new Intl.DateTimeFormat('en-US', { year: 'numeric', month: 'short' });
@@ -56,7 +70,7 @@ export function formatMonthTitle(date: Date): string {
 
 /** Number of days of the month `date` lies in: the day before the first of the following month. */
 export function lastDayOfMonth(date: Date): number {
-  return new Date(date.getFullYear(), date.getMonth() + 1, 0).getDate();
+  return localDay(date.getFullYear(), date.getMonth() + 1, 0).getDate();
 }
 
 /** The year, month and day texts of a date (2024, 06, 15). */
@@ -72,6 +86,44 @@ export function monthRange(
   lastDate: number,
 ): { fromDate: string; toDate: string } {
   return { fromDate: `${year}-${month}-01`, toDate: `${year}-${month}-${lastDate}` };
+}
+
+const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The calendar's weekday headings, from Sunday. */
+export const WEEKDAY_SHORT = WEEKDAY_NAMES.map((name) => name.slice(0, 3));
+
+/** An English ordinal: 1st, 2nd, 3rd, 4th, 11th, 12th, 13th, 21st. */
+export function ordinal(n: number): string {
+  const tens = n % 100;
+  if (tens >= 11 && tens <= 13) return `${n}th`;
+  const suffix = ['th', 'st', 'nd', 'rd'][n % 10] ?? 'th';
+  return `${n}${suffix}`;
+}
+
+/** A day as the calendar reads it out: "Saturday, June 15th, 2024". */
+export function longDateText(date: Date): string {
+  const weekday = WEEKDAY_NAMES[date.getDay()];
+  return `${weekday}, ${MONTH_NAMES[date.getMonth()]} ${ordinal(date.getDate())}, ${date.getFullYear()}`;
+}
+
+/** A month as the calendar's grid is named: "June 2024". */
+export function longMonthText(date: Date): string {
+  return `${MONTH_NAMES[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 type ColourRule = readonly [test: (status: string) => boolean, colour: string];
@@ -119,10 +171,7 @@ export function parseEntryDate(text: string): Date {
   const year = readDatePart(parts[0], text);
   const month = readDatePart(parts[1], text);
   const day = readDatePart(parts[2], text);
-  const date = new Date(year, month - 1, day);
-  // Years below 100 would otherwise be taken as 19xx.
-  date.setFullYear(year, month - 1, day);
-  return date;
+  return localDay(year, month - 1, day);
 }
 
 /**
@@ -165,7 +214,11 @@ export interface SelectableRange {
 
 export function selectableRange(openedOn: Date): SelectableRange {
   const last = atMidnight(openedOn);
-  return { first: subDays(last, SELECTABLE_DAYS_BACK), last };
+  // Counted on the calendar, not in hours: a daylight-saving change in between moves no day.
+  return {
+    first: localDay(last.getFullYear(), last.getMonth(), last.getDate() - SELECTABLE_DAYS_BACK),
+    last,
+  };
 }
 
 export function isSelectable(range: SelectableRange, date: Date): boolean {
@@ -175,30 +228,44 @@ export function isSelectable(range: SelectableRange, date: Date): boolean {
 
 /** "PREV" is offered while the month before the shown one still holds a selectable day. */
 export function canGoPrev(range: SelectableRange, shownMonth: Date): boolean {
-  return subDays(startOfMonth(shownMonth), 1).getTime() >= range.first.getTime();
+  // The day before the first of the shown month: the last of the month before.
+  const lastOfPrev = localDay(shownMonth.getFullYear(), shownMonth.getMonth(), 0);
+  return lastOfPrev.getTime() >= range.first.getTime();
 }
 
 /** "NEXT" is offered while the month after the shown one starts inside the range. */
 export function canGoNext(range: SelectableRange, shownMonth: Date): boolean {
-  return startOfMonth(addMonths(shownMonth, 1)).getTime() <= range.last.getTime();
+  return firstOfMonth(shownMonth, 1).getTime() <= range.last.getTime();
 }
 
 export function firstOfNextMonth(date: Date): Date {
-  return startOfMonth(addMonths(date, 1));
+  return firstOfMonth(date, 1);
 }
 
 export function firstOfPrevMonth(date: Date): Date {
-  return startOfMonth(addMonths(date, -1));
+  return firstOfMonth(date, -1);
 }
 
 /** The month to show for a wanted one: the wanted month clamped into the range's months. */
 export function clampMonth(range: SelectableRange, month: Date): Date {
-  const wanted = startOfMonth(month);
-  const first = startOfMonth(range.first);
-  const last = startOfMonth(range.last);
+  const wanted = firstOfMonth(month);
+  const first = firstOfMonth(range.first);
+  const last = firstOfMonth(range.last);
   if (wanted < first) return first;
   if (wanted > last) return last;
   return wanted;
+}
+
+/**
+ * The days a month's grid shows: whole weeks from Sunday, from the week of the month's first day to the
+ * week of its last, so the neighbouring months' days fill the first and last week.
+ */
+export function monthGridDays(month: Date): Date[] {
+  const year = month.getFullYear();
+  const index = month.getMonth();
+  const lead = localDay(year, index, 1).getDay();
+  const count = Math.ceil((lead + lastDayOfMonth(month)) / 7) * 7;
+  return Array.from({ length: count }, (_, i) => localDay(year, index, 1 - lead + i));
 }
 
 /** What a tap on a day leads to: the regularisation form for an absent day, else the day dialog. */

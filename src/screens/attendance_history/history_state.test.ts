@@ -106,8 +106,19 @@ function makeState(openRegularisation: HistoryUi['openRegularisation'] = async (
     ui,
     (l) => console.log(l),
     () => new Date(2024, 5, 15, 11, 20),
+    (work) => void afterPaint.push(work),
   );
   return { state, ui };
+}
+
+/** What waits for the next frame to be drawn. */
+let afterPaint: Array<() => void> = [];
+
+/** The browser draws its next frame. */
+function paint() {
+  const works = afterPaint;
+  afterPaint = [];
+  for (const work of works) work();
 }
 
 /** Lets every pending answer and continuation run. */
@@ -128,7 +139,10 @@ const titles = (s: AttendanceHistoryState, key: string) =>
     .markedDates.get(key)
     ?.map((m) => m.title);
 
-beforeEach(() => setUp());
+beforeEach(() => {
+  setUp();
+  afterPaint = [];
+});
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
@@ -158,6 +172,9 @@ describe('opening', () => {
     expect(v.currentDate2).toEqual(new Date(2024, 5, 15));
     expect(titles(state, '2024-06-14')).toEqual(['P (O)', 'P (H)']);
     expect(logs).toContain('last day of this month 30');
+    // The answer's lines wait until its markers are drawn.
+    expect(logs.filter((l) => l.includes('getMyAttendance response'))).toEqual([]);
+    paint();
     expect(logs.filter((l) => l.startsWith('getMyAttendance response : {'))).toHaveLength(1);
     expect(logs.filter((l) => /^response of getMyAttendance : \[.*\]\.$/.test(l))).toHaveLength(1);
   });
@@ -229,6 +246,7 @@ describe('monthly answers', () => {
 
   it('an unreadable date keeps the markers before it', async () => {
     const { state } = await opened();
+    paint();
     logs.length = 0;
     server.answer('/new-qnt/api/attendance', {
       body: {
@@ -242,6 +260,7 @@ describe('monthly answers', () => {
     await state.getMyAttendance();
     expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-05']);
     expect(logs.some((l) => l.includes('June 6'))).toBe(true);
+    paint();
     // The work stopped at the error: the answer is not logged as read.
     expect(logs.filter((l) => /getMyAttendance response|response of getMyAttendance/.test(l))).toEqual([]);
   });

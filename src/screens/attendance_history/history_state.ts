@@ -87,6 +87,12 @@ function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
+/** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
   return String(e);
@@ -101,6 +107,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     private readonly ui: HistoryUi,
     private readonly log: (line: string) => void,
     now: () => Date = () => new Date(),
+    /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
+    private readonly afterPaint: (work: () => void) => void = afterNextPaint,
   ) {
     const today = atMidnight(now());
     const range = selectableRange(today);
@@ -252,8 +260,11 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       return;
     }
     this.setState({ markedDates });
-    this.log('getMyAttendance response : ' + JSON.stringify(outcome.body));
-    this.log('response of getMyAttendance : ' + JSON.stringify(outcome.body.data) + '.');
+    const { body } = outcome;
+    this.afterPaint(() => {
+      this.log('getMyAttendance response : ' + JSON.stringify(body));
+      this.log('response of getMyAttendance : ' + JSON.stringify(body.data) + '.');
+    });
   }
 
   getAttendanceStatus(date: Date): string | null {

@@ -1,17 +1,17 @@
 import { IonButton, IonContent, IonInput } from '@ionic/react';
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { ProgressOverlay, useDialog } from '../../Widgets/dialog';
-import { useScreenMenu } from '../../Widgets/screen_menu';
+import { useScreenMenu, type ScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
 import { MonthCalendar } from './MonthCalendar';
 import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
-import { AttendanceHistoryState, type HistoryUi } from './history_state';
+import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './history_state';
 import './history.css';
 
 /** The colours the state asks for, as tones of the shared bottom message. */
@@ -35,17 +35,13 @@ export function AttendanceHistoryScreen() {
   const dayDialog = useDialog();
   const inputDialog = useDialog();
   const [loading, setLoading] = useState(false);
-  const [view, state, ui] = useScreenState(
+  const [, state, ui] = useScreenState(
     (ui: HistoryUi) => new AttendanceHistoryState(createHistoryServices(), ui, log),
   );
 
   useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
-  // Kept the same across redraws, so the calendar redraws only when what it shows changes.
-  const onDayTap = useCallback((date: Date) => void state.onDaySelected(date), [state]);
-  const onMonthShown = useCallback((first: Date) => state.monthShown(first), [state]);
-
   // The system back: the loader ignores it and an open dialog closes first (both overlays of the screen);
   // then, with the form below, back returns to it; else it acts as "Back".
   useBackBlocker(loading);
@@ -148,55 +144,134 @@ export function AttendanceHistoryScreen() {
     openRegularisation: (date) => nav.push('regularisation', { date }).then((result) => result === true),
   });
 
+  return <HistoryPage state={state} menu={menu} loading={loading} onback={onback} />;
+}
+
+interface HistoryPageProps {
+  state: AttendanceHistoryState;
+  menu: ScreenMenu;
+  loading: boolean;
+  onback: () => void;
+}
+
+/** The state's snapshot, for a part of the page that draws from it. */
+function useView(state: AttendanceHistoryState): HistoryView {
+  return useSyncExternalStore(state.subscribe, state.getSnapshot);
+}
+
+/**
+ * The page itself. Its parts read the state themselves and each is drawn again only when what it shows
+ * changes, so a month switch or an answer redraws the month row and the calendar, not the title bar, the
+ * buttons or the loader.
+ */
+const HistoryPage = memo(function HistoryPage({ state, menu, loading, onback }: HistoryPageProps) {
   return (
     <>
       <TitleBar title="My Attendance" onBack={onback} menu={menu} />
       <IonContent className="hist-content">
-        <p className="hist-greeting">{'Hi ' + view.displayName + ',\nYour attendance in gRAK App'}</p>
-        <div className="hist-month-row">
-          <span className="hist-month-title" data-testid="month-title">
-            {view.currentMonth}
-          </span>
-          <IonButton fill="clear" size="small" disabled={!view.canPrev} onClick={() => state.prevMonth()}>
-            PREV
-          </IonButton>
-          <IonButton fill="clear" size="small" disabled={!view.canNext} onClick={() => state.nextMonth()}>
-            NEXT
-          </IonButton>
-        </div>
-        <MonthCalendar
-          markedDates={view.markedDates}
-          selected={view.currentDate2}
-          month={view.targetDateTime}
-          range={view.range}
-          // Today's outline is on the opening day, the last of the range fixed when the screen opened.
-          today={view.today}
-          onDayTap={onDayTap}
-          onMonthShown={onMonthShown}
-        />
-        <div className="hist-buttons">
-          <RaisedGradientButton
-            gradient={APP_GRADIENT}
-            width="25vw"
-            height="5vh"
-            onPressed={onback}
-            child={<span className="hist-button-text">Back</span>}
-          />
-          <RaisedGradientButton
-            gradient={APP_GRADIENT}
-            width="25vw"
-            height="5vh"
-            onPressed={() => state.getCurrentDate()}
-            child={<span className="hist-button-text">Today</span>}
-          />
-        </div>
+        <Greeting state={state} />
+        <MonthRow state={state} />
+        <Calendar state={state} />
+        <Buttons state={state} onback={onback} />
         <p className="hist-footer">Powered by QNT Foundation</p>
       </IonContent>
 
       <ProgressOverlay open={loading} />
     </>
   );
+});
+
+function Greeting({ state }: { state: AttendanceHistoryState }) {
+  const { displayName } = useView(state);
+  return <p className="hist-greeting">{'Hi ' + displayName + ',\nYour attendance in gRAK App'}</p>;
 }
+
+function MonthRow({ state }: { state: AttendanceHistoryState }) {
+  const { currentMonth, canPrev, canNext } = useView(state);
+  return <MonthButtons state={state} title={currentMonth} canPrev={canPrev} canNext={canNext} />;
+}
+
+const MonthButtons = memo(function MonthButtons({
+  state,
+  title,
+  canPrev,
+  canNext,
+}: {
+  state: AttendanceHistoryState;
+  title: string;
+  canPrev: boolean;
+  canNext: boolean;
+}) {
+  return (
+    <div className="hist-month-row">
+      <span className="hist-month-title" data-testid="month-title">
+        {title}
+      </span>
+      <button
+        type="button"
+        className="hist-month-button"
+        disabled={!canPrev}
+        onClick={() => state.prevMonth()}
+      >
+        PREV
+      </button>
+      <button
+        type="button"
+        className="hist-month-button"
+        disabled={!canNext}
+        onClick={() => state.nextMonth()}
+      >
+        NEXT
+      </button>
+    </div>
+  );
+});
+
+function Calendar({ state }: { state: AttendanceHistoryState }) {
+  const view = useView(state);
+  // Kept the same across redraws, so the calendar redraws only when what it shows changes.
+  const onDayTap = useCallback((date: Date) => void state.onDaySelected(date), [state]);
+  const onMonthShown = useCallback((first: Date) => state.monthShown(first), [state]);
+  return (
+    <MonthCalendar
+      markedDates={view.markedDates}
+      selected={view.currentDate2}
+      month={view.targetDateTime}
+      range={view.range}
+      // Today's outline is on the opening day, the last of the range fixed when the screen opened.
+      today={view.today}
+      onDayTap={onDayTap}
+      onMonthShown={onMonthShown}
+    />
+  );
+}
+
+const Buttons = memo(function Buttons({
+  state,
+  onback,
+}: {
+  state: AttendanceHistoryState;
+  onback: () => void;
+}) {
+  return (
+    <div className="hist-buttons">
+      <RaisedGradientButton
+        gradient={APP_GRADIENT}
+        width="25vw"
+        height="5vh"
+        onPressed={onback}
+        child={<span className="hist-button-text">Back</span>}
+      />
+      <RaisedGradientButton
+        gradient={APP_GRADIENT}
+        width="25vw"
+        height="5vh"
+        onPressed={() => state.getCurrentDate()}
+        child={<span className="hist-button-text">Today</span>}
+      />
+    </div>
+  );
+});
 
 /** The task input's field; it keeps its own text and hands every change on. */
 function TaskInput({
