@@ -204,20 +204,6 @@ async function dayOnHome(page: Page, url: string): Promise<{ heapKiB: number; no
  */
 async function monthSwitch(page: Page, url: string): Promise<number> {
   await seedSession(page);
-  // When the month's request leaves and its answer is back, to split the switch's time.
-  await page.addInitScript(() => {
-    const bench = window as unknown as { benchFetches: [number, number][] };
-    bench.benchFetches = [];
-    const original = window.fetch.bind(window);
-    window.fetch = async (...args) => {
-      const started = performance.now();
-      const response = await original(...args);
-      const text = await response.clone().text();
-      void text;
-      bench.benchFetches.push([started, performance.now()]);
-      return response;
-    };
-  });
   await page.goto(url);
   await page.getByLabel('Pin', { exact: true }).fill('4826', { timeout: 15_000 });
   await page.getByRole('button', { name: 'Next', exact: true }).click();
@@ -265,11 +251,14 @@ async function monthSwitch(page: Page, url: string): Promise<number> {
               root.querySelector(`.hist-calendar td[data-day^="${prefix}"] .hist-day-label`)
             ) {
               clearTimeout(giveUp);
-              const { benchFetches } = window as unknown as { benchFetches: [number, number][] };
-              const last = benchFetches.filter(([started]) => started > tappedAt).at(-1);
+              // When the month's request left and its answer was whole, from the browser's own record.
+              const last = performance
+                .getEntriesByType('resource')
+                .filter((r) => r.startTime > tappedAt && r.name.includes('/attendance'))
+                .at(-1) as PerformanceResourceTiming | undefined;
               const now = performance.now();
               (window as unknown as { benchSplit: number[] }).benchSplit = last
-                ? [last[0] - tappedAt, last[1] - last[0], now - last[1]]
+                ? [last.startTime - tappedAt, last.responseEnd - last.startTime, now - last.responseEnd]
                 : [];
               resolve(now - tappedAt);
               return;
