@@ -289,6 +289,9 @@ function TaskInput({
       className="hist-task-input"
       aria-label="Task"
       placeholder="Enter your task"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
       value={text}
       onChange={(e) => {
         const value = e.currentTarget.value;

@@ -152,6 +152,9 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               className="reg-input"
               aria-label="Reason"
               placeholder="Reason"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               value={reason}
               onChange={(e) => setReason(e.currentTarget.value)}
             />
@@ -162,6 +165,9 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               className="reg-input"
               aria-label="Task Details"
               placeholder="Task Details"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               value={task}
               onChange={(e) => setTask(e.currentTarget.value)}
             />

@@ -63,6 +63,9 @@ export function MapPickerScreen() {
                 className="map-picker-search-input"
                 aria-label="Search location"
                 placeholder="Search location..."
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
                 enterKeyHint="search"
                 inputMode="search"
                 value={query}
