@@ -30,8 +30,12 @@ function recordSettings(values: Record<string, string>): Plugin {
   };
 }
 
-/** Ionic components the app never renders; Ionic React still imports them for its own tabs and navigation. */
+/**
+ * Ionic components the app never renders; Ionic React still imports them for its own tabs and navigation, and
+ * Ionicons' element for its IonIcon (the app draws its icons itself).
+ */
 const UNUSED_IONIC = [
+  'ion-icon',
   'ion-nav',
   'ion-nav-link',
   'ion-back-button',
@@ -53,7 +57,7 @@ function leaveOutUnusedIonic(): Plugin {
     apply: 'build',
     enforce: 'pre',
     resolveId(source) {
-      const match = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source);
+      const match = /^(?:@ionic\/core|ionicons)\/components\/(ion-[a-z-]+)\.js$/.exec(source);
       return match && UNUSED_IONIC.includes(match[1]) ? prefix + match[1] : null;
     },
     load(id) {

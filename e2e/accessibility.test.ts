@@ -196,11 +196,11 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
   if (largeText) expect(await textProblems(page), `${screen} at twice the text size`).toEqual([]);
 }
 
-/** Types into an Ionic input; with large text Ionic's scroll assist clones the input while it scrolls. */
+/** Types into the text field with this label. */
 async function fillField(page: Page, label: string, text: string): Promise<void> {
-  await page.getByLabel(label, { exact: true }).first().click();
-  await expect(page.locator('input.cloned-input')).toHaveCount(0);
-  await page.getByLabel(label, { exact: true }).fill(text);
+  const input = page.getByLabel(label, { exact: true });
+  await input.click();
+  await input.fill(text);
 }
 
 let largeText = false;

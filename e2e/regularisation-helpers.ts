@@ -80,8 +80,7 @@ export function timeField(page: Page, field: 'Punch In Time' | 'Punch Out Time')
 }
 
 export async function typeInto(page: Page, label: 'Reason' | 'Task Details', text: string): Promise<void> {
-  // Ionic briefly puts a disabled copy of a focused input beside it while it scrolls it into view.
-  const input = topScreen(page).locator(`input[aria-label="${label}"]:not(.cloned-input)`);
+  const input = topScreen(page).getByRole('textbox', { name: label, exact: true });
   await input.click();
   await input.fill(text);
 }

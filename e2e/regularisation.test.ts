@@ -159,7 +159,7 @@ test.describe('map picker', () => {
     await openForm(page, context, ASHA);
     await formButton(page, 'ONFIELD').click();
     await openPicker(page);
-    const search = topScreen(page).locator('input[aria-label="Search location"]:not(.cloned-input)');
+    const search = topScreen(page).getByRole('textbox', { name: 'Search location', exact: true });
     await search.fill('tidel park');
     await search.press('Enter');
     await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
@@ -239,7 +239,7 @@ test.describe('map picker', () => {
         await formButton(page, 'ONFIELD').click();
         await openPicker(page);
         if (fault) await standIn.fault(fault);
-        await topScreen(page).locator('input[aria-label="Search location"]:not(.cloned-input)').fill(text);
+        await topScreen(page).getByRole('textbox', { name: 'Search location', exact: true }).fill(text);
         await formButton(page, 'Search').click();
         await expect(bottomMessage(page, message)).toBeVisible();
         await expect(pin(page)).toHaveAttribute('data-marker', 'current');
@@ -455,12 +455,12 @@ test.describe('the form', () => {
         await expect(timeField(page, 'Punch In Time')).toHaveText(/^9:05\sAM$/);
         await expect(timeField(page, 'Punch Out Time')).toHaveText(/^5:40\sPM$/);
         await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
-        await expect(topScreen(page).locator('input[aria-label="Reason"]:not(.cloned-input)')).toHaveValue(
+        await expect(topScreen(page).getByRole('textbox', { name: 'Reason', exact: true })).toHaveValue(
           'Site visit',
         );
-        await expect(
-          topScreen(page).locator('input[aria-label="Task Details"]:not(.cloned-input)'),
-        ).toHaveValue('Survey');
+        await expect(topScreen(page).getByRole('textbox', { name: 'Task Details', exact: true })).toHaveValue(
+          'Survey',
+        );
         expect(await taskSaves(standIn)).toEqual([]);
       });
     }

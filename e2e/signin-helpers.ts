@@ -41,7 +41,7 @@ export async function openLogin(page: Page): Promise<void> {
   await advanceUntil(page, screenTitle(page, 'Login'));
 }
 
-/** Types into an Ionic input found by its label. */
+/** Types into the text field with this label. */
 export async function fillField(page: Page, label: string, text: string): Promise<void> {
   const input = page.getByLabel(label, { exact: true });
   await input.click();

@@ -272,7 +272,7 @@ function Layer(props: LayerProps) {
   );
 }
 
-/** What Tab can reach inside a card (Ionic's buttons and inputs take focus on their host). */
+/** What Tab can reach inside a card (Ionic's buttons take focus on their host). */
 const TABBABLE = [
   'button:not([disabled])',
   'a[href]',
@@ -280,7 +280,6 @@ const TABBABLE = [
   'select:not([disabled])',
   'textarea:not([disabled])',
   'ion-button:not([disabled])',
-  'ion-input:not([disabled])',
   '[tabindex]:not([tabindex="-1"])',
 ].join(', ');
 

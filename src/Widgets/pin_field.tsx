@@ -1,13 +1,10 @@
-import { IonInput } from '@ionic/react';
 import { keypad } from 'ionicons/icons';
-import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { forwardRef } from 'react';
 import { ObscureToggle } from './obscure_toggle';
 import { pinFieldText } from './pin_logic';
-import { Icon } from './icon';
+import { OutlinedField, type TextFieldHandle } from './text_field';
 
-export interface PinFieldHandle {
-  focus(): void;
-}
+export type PinFieldHandle = TextFieldHandle;
 
 export interface PinFieldProps {
   /** Label and hint of the field. */
@@ -26,37 +23,22 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
   { label, value, onChange, obscured, onToggleObscured, enterKey, onNext },
   ref,
 ) {
-  const input = useRef<HTMLIonInputElement>(null);
-  useImperativeHandle(ref, () => ({ focus: () => void input.current?.setFocus() }), []);
-
   return (
-    <IonInput
-      ref={input}
-      className="grak-field"
-      fill="outline"
+    <OutlinedField
+      ref={ref}
       label={label}
-      labelPlacement="floating"
       placeholder={label}
+      startIcon={keypad}
+      end={<ObscureToggle obscured={obscured} what="PIN" onToggle={onToggleObscured} />}
       type={obscured ? 'password' : 'text'}
-      inputmode="numeric"
-      autocomplete="off"
-      maxlength={4}
-      enterkeyhint={enterKey}
+      inputMode="numeric"
+      autoComplete="off"
+      maxLength={4}
+      enterKeyHint={enterKey}
+      onEnter={enterKey === 'next' ? onNext : undefined}
+      filter={pinFieldText}
       value={value}
-      onIonInput={(e) => {
-        const kept = pinFieldText(String(e.detail.value ?? ''));
-        // Put the filtered text back at once, so a refused character never shows.
-        e.target.value = kept;
-        onChange(kept);
-      }}
-      onKeyDown={(e) => {
-        if (e.key !== 'Enter') return;
-        if (enterKey === 'next' && onNext) onNext();
-        else void input.current?.getInputElement().then((el) => el.blur());
-      }}
-    >
-      <Icon slot="start" icon={keypad} />
-      <ObscureToggle obscured={obscured} what="PIN" onToggle={onToggleObscured} />
-    </IonInput>
+      onChange={onChange}
+    />
   );
 });

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
@@ -285,13 +285,16 @@ function TaskInput({
 }) {
   const [text, setText] = useState(initial);
   return (
-    <IonInput
+    <input
       className="hist-task-input"
       aria-label="Task"
       placeholder="Enter your task"
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
       value={text}
-      onIonInput={(e) => {
-        const value = String(e.detail.value ?? '');
+      onChange={(e) => {
+        const value = e.currentTarget.value;
         setText(value);
         onChange(value);
       }}

@@ -1,4 +1,4 @@
-import { IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   calendarOutline,
   clipboardOutline,
@@ -148,22 +148,28 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
 
           <div className="reg-field reg-input-row">
             <Icon icon={createOutline} className="reg-icon" />
-            <IonInput
+            <input
               className="reg-input"
               aria-label="Reason"
               placeholder="Reason"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               value={reason}
-              onIonInput={(e) => setReason(String(e.detail.value ?? ''))}
+              onChange={(e) => setReason(e.currentTarget.value)}
             />
           </div>
           <div className="reg-field reg-input-row">
             <Icon icon={clipboardOutline} className="reg-icon" />
-            <IonInput
+            <input
               className="reg-input"
               aria-label="Task Details"
               placeholder="Task Details"
+              autoCapitalize="off"
+              autoCorrect="off"
+              spellCheck={false}
               value={task}
-              onIonInput={(e) => setTask(String(e.detail.value ?? ''))}
+              onChange={(e) => setTask(e.currentTarget.value)}
             />
           </div>
 

@@ -1,4 +1,4 @@
-import { IonContent, IonInput } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { lockClosed, person } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigator } from '../../navigator';
@@ -15,7 +15,7 @@ import { TitleBar } from '../../Widgets/title_bar';
 import { loginRefusal, normalisePassword, normaliseUserId } from './login_logic';
 import { LoginState, type LoginUi } from './login_state';
 import logoUrl from './new_logo.svg';
-import { Icon } from '../../Widgets/icon';
+import { OutlinedField, type TextFieldHandle } from '../../Widgets/text_field';
 
 /** The login button's own gradient, left to right. */
 const LOGIN_GRADIENT = 'linear-gradient(to right, #0366b6, #01a9ac, #5dd3c3)';
@@ -32,7 +32,7 @@ export function LoginPage() {
   const [passwordObscured, setPasswordObscured] = useState(false);
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
-  const passwordField = useRef<HTMLIonInputElement>(null);
+  const passwordField = useRef<TextFieldHandle>(null);
 
   // The PIN setup's code comes while the user types, so a sign-in on a weak network goes straight on.
   useEffect(() => void nav.preload('setupPin').catch(() => undefined), [nav]);
@@ -68,52 +68,30 @@ export function LoginPage() {
           />
           <GrakTitle titleIndex={titleIndex} />
           <p className="grak-instruction">Please enter your credentials.</p>
-          <IonInput
-            className="grak-field"
-            fill="outline"
+          <OutlinedField
             label="User ID"
-            labelPlacement="floating"
             helperText="Enter your full qnttech ID"
-            autocomplete="username"
-            autocapitalize="off"
-            enterkeyhint="next"
+            startIcon={person}
+            autoComplete="username"
+            enterKeyHint="next"
+            filter={normaliseUserId}
             value={userId}
-            onIonInput={(e) => {
-              const kept = normaliseUserId(String(e.detail.value ?? ''));
-              // The field shows the normalised text at once, with the cursor at its end.
-              if (e.target.value !== kept) e.target.value = kept;
-              setUserId(kept);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void passwordField.current?.setFocus();
-            }}
-          >
-            <Icon slot="start" icon={person} />
-          </IonInput>
-          <IonInput
+            onChange={setUserId}
+            onEnter={() => passwordField.current?.focus()}
+          />
+          <OutlinedField
             ref={passwordField}
-            className="grak-field"
-            fill="outline"
             label="Password"
-            labelPlacement="floating"
             helperText="Enter your SAP ID as password"
+            startIcon={lockClosed}
+            end={<ObscureToggle obscured={passwordObscured} what="password" onToggle={onpasswordtoggle} />}
             type={passwordObscured ? 'password' : 'text'}
-            autocomplete="current-password"
-            autocapitalize="off"
-            enterkeyhint="done"
+            autoComplete="current-password"
+            enterKeyHint="done"
+            filter={normalisePassword}
             value={password}
-            onIonInput={(e) => {
-              const kept = normalisePassword(String(e.detail.value ?? ''));
-              if (e.target.value !== kept) e.target.value = kept;
-              setPassword(kept);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void passwordField.current?.getInputElement().then((el) => el.blur());
-            }}
-          >
-            <Icon slot="start" icon={lockClosed} />
-            <ObscureToggle obscured={passwordObscured} what="password" onToggle={onpasswordtoggle} />
-          </IonInput>
+            onChange={setPassword}
+          />
           <div className="grak-button-row">
             <RaisedGradientButton
               child={<span className="grak-button-label">Login</span>}

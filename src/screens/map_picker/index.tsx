@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { search, send } from 'ionicons/icons';
 import type { Map as LeafletMap } from 'leaflet';
 import { useCallback, useRef, useState } from 'react';
@@ -59,14 +59,17 @@ export function MapPickerScreen() {
           <div className="map-picker-body">
             <div className="map-picker-search">
               <Icon icon={search} className="map-picker-search-icon" />
-              <IonInput
+              <input
                 className="map-picker-search-input"
                 aria-label="Search location"
                 placeholder="Search location..."
-                enterkeyhint="search"
-                inputmode="search"
+                autoCapitalize="off"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="search"
+                inputMode="search"
                 value={query}
-                onIonInput={(e) => setQuery(String(e.detail.value ?? ''))}
+                onChange={(e) => setQuery(e.currentTarget.value)}
                 onKeyDown={(e) => {
                   if (e.key === 'Enter') runSearch();
                 }}
