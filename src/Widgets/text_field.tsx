@@ -1,5 +1,5 @@
-// The outlined text field of the sign-in screens, on a native input: Ionic's own brought a second
-// component runtime (its icons) into the first screen.
+// The app's text fields, on native inputs: the outlined field of the sign-in screens and the bare input of
+// the other screens. Ionic's own brought a second component runtime (its icons) into the first screen.
 import {
   forwardRef,
   useId,
@@ -7,10 +7,41 @@ import {
   useRef,
   useState,
   type HTMLAttributes,
+  type InputHTMLAttributes,
   type ReactNode,
 } from 'react';
 import { Icon } from './icon';
 import './text_field.css';
+
+/** What every text field of the app keeps of Ionic's defaults: no automatic capitals, corrections or spelling. */
+const TEXT_DEFAULTS = { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false } as const;
+
+export interface PlainInputProps extends Omit<
+  InputHTMLAttributes<HTMLInputElement>,
+  'onChange' | 'value' | 'className'
+> {
+  /** The screen's own class: its size and spacing, and its focus line. */
+  className: string;
+  value: string;
+  onText: (text: string) => void;
+  /** The keyboard's Enter key. */
+  onEnter?: () => void;
+}
+
+/** A bare native input in a row of the screen's own, with the app's text defaults and a faded placeholder. */
+export function PlainInput({ className, onText, onEnter, ...input }: PlainInputProps) {
+  return (
+    <input
+      {...TEXT_DEFAULTS}
+      {...input}
+      className={`grak-plain-input ${className}`}
+      onChange={(e) => onText(e.currentTarget.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onEnter?.();
+      }}
+    />
+  );
+}
 
 export interface TextFieldHandle {
   focus(): void;
@@ -93,9 +124,7 @@ export const OutlinedField = forwardRef<TextFieldHandle, OutlinedFieldProps>(fun
             placeholder={placeholder}
             inputMode={inputMode}
             autoComplete={autoComplete}
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
+            {...TEXT_DEFAULTS}
             maxLength={maxLength}
             enterKeyHint={enterKeyHint}
             aria-describedby={helperText ? helperId : undefined}

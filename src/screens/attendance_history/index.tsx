@@ -13,6 +13,7 @@ import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './history_state';
 import './history.css';
+import { PlainInput } from '../../Widgets/text_field';
 
 /** The colours the state asks for, as tones of the shared bottom message. */
 const MESSAGE_TONES: Record<string, MessageTone> = {
@@ -285,22 +286,16 @@ function TaskInput({
 }) {
   const [text, setText] = useState(initial);
   return (
-    <input
+    <PlainInput
       className="hist-task-input"
       aria-label="Task"
       placeholder="Enter your task"
-      autoCapitalize="off"
-      autoCorrect="off"
-      spellCheck={false}
       value={text}
-      onChange={(e) => {
-        const value = e.currentTarget.value;
+      onText={(value) => {
         setText(value);
         onChange(value);
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onEnter();
-      }}
+      onEnter={onEnter}
     />
   );
 }

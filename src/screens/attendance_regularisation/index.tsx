@@ -26,6 +26,7 @@ import { AttendanceRegularisationState, type RegularisationUi } from './regulari
 import { useTimePicker } from './time_picker';
 import './regularisation.css';
 import { Icon } from '../../Widgets/icon';
+import { PlainInput } from '../../Widgets/text_field';
 
 /**
  * A request for attendance on a day the server recorded as absent: times, work type, reason, task and, for
@@ -148,28 +149,22 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
 
           <div className="reg-field reg-input-row">
             <Icon icon={createOutline} className="reg-icon" />
-            <input
+            <PlainInput
               className="reg-input"
               aria-label="Reason"
               placeholder="Reason"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
               value={reason}
-              onChange={(e) => setReason(e.currentTarget.value)}
+              onText={setReason}
             />
           </div>
           <div className="reg-field reg-input-row">
             <Icon icon={clipboardOutline} className="reg-icon" />
-            <input
+            <PlainInput
               className="reg-input"
               aria-label="Task Details"
               placeholder="Task Details"
-              autoCapitalize="off"
-              autoCorrect="off"
-              spellCheck={false}
               value={task}
-              onChange={(e) => setTask(e.currentTarget.value)}
+              onText={setTask}
             />
           </div>
 

@@ -15,6 +15,7 @@ import { FLIGHT, PickerMap } from './PickerMap';
 import { MapPickerState, type MapPickerUi } from './map_picker_state';
 import './map_picker.css';
 import { Icon } from '../../Widgets/icon';
+import { PlainInput } from '../../Widgets/text_field';
 
 /**
  * A point chosen on a street map, by a tap or by a search, handed back with its address. It starts at the
@@ -59,20 +60,15 @@ export function MapPickerScreen() {
           <div className="map-picker-body">
             <div className="map-picker-search">
               <Icon icon={search} className="map-picker-search-icon" />
-              <input
+              <PlainInput
                 className="map-picker-search-input"
                 aria-label="Search location"
                 placeholder="Search location..."
-                autoCapitalize="off"
-                autoCorrect="off"
-                spellCheck={false}
                 enterKeyHint="search"
                 inputMode="search"
                 value={query}
-                onChange={(e) => setQuery(e.currentTarget.value)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') runSearch();
-                }}
+                onText={setQuery}
+                onEnter={runSearch}
               />
               <IonButton fill="clear" className="map-picker-send" aria-label="Search" onClick={runSearch}>
                 <Icon slot="icon-only" icon={send} />
