@@ -14,6 +14,7 @@ import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './history_state';
 import './history.css';
 import { PlainInput } from '../../Widgets/text_field';
+import { labelBacking } from '../../utilities/contrast';
 
 /** The colours the state asks for, as tones of the shared bottom message. */
 const MESSAGE_TONES: Record<string, MessageTone> = {
@@ -96,6 +97,7 @@ export function AttendanceHistoryScreen() {
               <span
                 className="hist-dialog-bold hist-dialog-status"
                 style={{ color: dayDialogColour(status) }}
+                data-backing={labelBacking(dayDialogColour(status))}
               >
                 {status}
               </span>
