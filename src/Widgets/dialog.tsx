@@ -291,7 +291,10 @@ function DialogView({ content, onAction }: { content: DialogContent; onAction: (
         <Icon className="grak-dialog-icon" icon={content.icon} style={{ color: content.iconColor }} />
       )}
       <h2 className="grak-dialog-title">{content.title}</h2>
-      <div className="grak-dialog-body">{content.body}</div>
+      {/* Focusable, so that a body that scrolls (long content, large text) scrolls from the keyboard too. */}
+      <div className="grak-dialog-body" tabIndex={0}>
+        {content.body}
+      </div>
       {content.footer !== undefined && <div className="grak-dialog-footer">{content.footer}</div>}
       {content.actions.length > 0 && (
         <div className="grak-dialog-actions">
