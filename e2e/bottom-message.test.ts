@@ -172,9 +172,13 @@ for (const phone of PHONES)
         expect(await coveredControls(page, notFound, pickerFloor)).toEqual([]);
       });
 
-      test('"Login Successfully" left from the sign-in stays off the buttons of a dialog', async ({
+      test('"Login Successfully" left from the sign-in stays off the buttons of the update offer', async ({
         page,
+        context,
+        standIn,
       }) => {
+        await placeDevice(context);
+        await standIn.release({ latest_version: '3.2.0' });
         await openLogin(page);
         await fillField(page, 'User ID', asha.username);
         await fillField(page, 'Password', asha.sapId);
@@ -182,11 +186,13 @@ for (const phone of PHONES)
         await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
         const message = bottomMessage(page, 'Login Successfully');
         await expect(message).toBeVisible();
-        await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
-        await page.getByRole('menuitem', { name: 'Logout' }).tap();
-        const question = page.getByRole('alertdialog', { name: 'Logout!!' });
-        await expect(question).toBeVisible();
+        // A quick user: the PIN set within the message's 4 seconds, and the home screen offers the update.
+        await fillField(page, 'Pin', TEST_PIN);
+        await fillField(page, 'Re-enter Pin', TEST_PIN);
+        await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
+        const offer = page.getByRole('alertdialog', { name: 'Update Available' });
+        await advanceUntil(page, offer, { stepMs: 250 });
         await untilScreenStill(page);
-        expect(await coveredControls(page, message, [question.getByRole('button')])).toEqual([]);
+        expect(await coveredControls(page, message, [offer.getByRole('button')])).toEqual([]);
       });
     });
