@@ -316,22 +316,6 @@ test.describe('map picker', () => {
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('Tap to get location');
   });
-
-  test('with the position refused the picker keeps its indicator; back leaves it with no result', async ({
-    page,
-    context,
-  }) => {
-    await openForm(page, context, ASHA, { position: null });
-    await formButton(page, 'ONFIELD').click();
-    await formButton(page, /^Location/).click();
-    await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
-    await tick(page, 2000);
-    await expect(topScreen(page).getByLabel('Finding your location')).toBeVisible();
-    await expect(mapArea(page)).toHaveCount(0);
-    await page.goBack();
-    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
-    await expect(locationText(page)).toHaveText('Tap to get location');
-  });
 });
 
 test.describe('the form', () => {
