@@ -102,6 +102,7 @@ export function MapPickerScreen() {
             <div className="map-picker-map-area">
               <PickerMap
                 tileUrl={settings.MAP_TILE_URL}
+                attribution={settings.MAP_ATTRIBUTION}
                 initialCenter={shown.device}
                 marker={shown.marker}
                 device={shown.device}

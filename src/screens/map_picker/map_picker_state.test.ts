@@ -9,7 +9,7 @@ import {
   type FakeLocation,
 } from '../../platform/fakes';
 import type { MapPickerResult } from '../../routes';
-import { addressText } from './map_picker_logic';
+import { addressText, htmlText } from './map_picker_logic';
 import { LOCATION_NOT_FOUND, MapPickerState, NO_POSITION_TEXT, SEARCH_ERROR } from './map_picker_state';
 
 describe('address text', () => {
@@ -27,6 +27,14 @@ describe('address text', () => {
   ])('%s', (_name, records, expected) => {
     expect(addressText(records.map((r) => makePlacemark(r)))).toBe(expected);
   });
+});
+
+describe('map credit line', () => {
+  it.each([
+    ['Map tiles: gRAK stand-in', 'Map tiles: gRAK stand-in'],
+    ['© Firm & Co <b>Maps</b>', '© Firm &amp; Co &lt;b&gt;Maps&lt;/b&gt;'],
+    ['"quoted" \'too\'', '&quot;quoted&quot; &#39;too&#39;'],
+  ])('%j is drawn as written', (text, html) => expect(htmlText(text)).toBe(html));
 });
 
 describe('map picker', () => {
