@@ -176,7 +176,10 @@ test.describe('map picker', () => {
     await expect(search).toHaveValue('tidel park');
     // The map's own controls: zoom, the attribution, and the button that brings the device back.
     await expect(topScreen(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
-    await expect(topScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    // The credit names the tiles' own server (the stand-in's by default), not the public map project.
+    const credit = topScreen(page).locator('.leaflet-control-attribution');
+    await expect(credit).toContainText('Map tiles: gRAK stand-in');
+    await expect(credit).not.toContainText('OpenStreetMap');
     const dot = topScreen(page).locator('.map-picker-device');
     await formButton(page, 'My location').click();
     await expect
