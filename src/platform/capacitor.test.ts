@@ -67,7 +67,11 @@ describe('share', () => {
   it('uses the share sheet where there is one', async () => {
     plugins.share.canShare.mockResolvedValue({ value: true });
     plugins.share.share.mockResolvedValue({});
-    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: true, copied: false });
+    expect(await createCapacitorShare().share('hey!')).toEqual({
+      shared: true,
+      copied: false,
+      failed: false,
+    });
     expect(plugins.clipboard.write).not.toHaveBeenCalled();
   });
 
@@ -83,17 +87,21 @@ describe('share', () => {
   ])('copies the text with %s', async (_name, arrange) => {
     arrange();
     plugins.clipboard.write.mockResolvedValue(undefined);
-    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: false, copied: true });
+    expect(await createCapacitorShare().share('hey!')).toEqual({
+      shared: false,
+      copied: true,
+      failed: false,
+    });
     expect(plugins.clipboard.write).toHaveBeenCalledWith({ string: 'hey!' });
   });
 
-  it('reports nothing for a dismissed sheet or a refused clipboard', async () => {
+  it('a dismissed sheet is no failure; a refused clipboard without a sheet is one', async () => {
     plugins.share.canShare.mockResolvedValue({ value: true });
     plugins.share.share.mockRejectedValue(Object.assign(new Error('aborted'), { name: 'AbortError' }));
-    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false, failed: false });
     plugins.share.canShare.mockResolvedValue({ value: false });
     plugins.clipboard.write.mockRejectedValue(new Error('denied'));
-    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false, failed: true });
   });
 });
 
