@@ -33,8 +33,11 @@ export interface Navigator {
   replace<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
   /** Empties the stack and shows this screen as the only one. */
   clearAndShow<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
-  /** Closes the top screen, handing `result` to whoever pushed it. */
-  pop(result?: unknown): void;
+  /**
+   * Closes the top screen, handing `result` (of that screen's result type) to whoever pushed it. A screen
+   * names itself, so one that is no longer on top closes nothing: it never takes another screen away.
+   */
+  pop<N extends ScreenName>(screen: N, result?: ScreenResult<N>): void;
   /** Runs the system back action as if the user pressed it. */
   back(): Promise<void>;
   /** Number of screens on the stack. */
@@ -58,6 +61,8 @@ class BackHandlerSlot {
 
 interface Entry {
   id: number;
+  /** The screen shown; none for the first screen, which the route table does not hold. */
+  name?: ScreenName;
   element: ReactElement;
   settle: (result: unknown) => void;
   back: BackHandlerSlot;
@@ -236,6 +241,7 @@ export function NavigatorHost({
           const props = (params ?? {}) as object;
           place({
             id: nextId++,
+            name,
             element: createScreenElement(component, props),
             settle,
             back: new BackHandlerSlot(),
@@ -247,6 +253,15 @@ export function NavigatorHost({
           settle(undefined);
         },
       );
+    };
+
+    const closeTop = (result: unknown) => {
+      const current = stackRef.current;
+      if (current.length <= 1) return;
+      const top = current[current.length - 1];
+      commit(current.slice(0, -1), []);
+      top.overlays.dispose();
+      top.settle(result);
     };
 
     const self: Navigator = {
@@ -278,13 +293,9 @@ export function NavigatorHost({
           (entry) => commit([entry], stackRef.current),
         );
       },
-      pop(result) {
-        const current = stackRef.current;
-        if (current.length <= 1) return;
-        const top = current[current.length - 1];
-        commit(current.slice(0, -1), []);
-        top.overlays.dispose();
-        top.settle(result);
+      pop(screen, result) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (top?.name === screen) closeTop(result);
       },
       async back() {
         const top = stackRef.current[stackRef.current.length - 1];
@@ -292,7 +303,7 @@ export function NavigatorHost({
         if (top.overlays.back()) return;
         const handler = top.back.handler;
         if (handler && (await handler())) return;
-        if (stackRef.current.length > 1) self.pop();
+        if (stackRef.current.length > 1) closeTop(undefined);
         else getPlatform().lifecycle.exitApp();
       },
       depth: () => stackRef.current.length,
