@@ -5,6 +5,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -141,13 +142,21 @@ class NavigationQueue {
 }
 
 /**
- * One screen entry on the page. While one of its dialogs or loaders is up, the screen behind it is inert:
- * out of reach of taps, focus and assistive technology (the overlays themselves are drawn elsewhere).
+ * One screen entry on the page. While one of its layers (a menu, a dialog, a loader) is up, the screen
+ * behind it is inert: out of reach of taps, focus and assistive technology (the layers themselves are
+ * drawn in the layer root). Once it has been drawn after a layer closed, focus goes back.
  */
 function ScreenFrame({ entry, isTop }: { entry: Entry; isTop: boolean }) {
-  const modal = useSyncExternalStore(entry.overlays.subscribe, entry.overlays.isModal);
+  const overlays = entry.overlays;
+  const modal = useSyncExternalStore(overlays.subscribe, overlays.isModal);
+  useSyncExternalStore(overlays.subscribe, overlays.getLayers);
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    overlays.setScreenElement(frame.current);
+    overlays.settleFocus();
+  });
   return (
-    <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
+    <div ref={frame} className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
       <Suspense fallback={null}>{entry.element}</Suspense>
       <OverlayHost overlays={entry.overlays} />
     </div>
@@ -305,6 +314,17 @@ export function NavigatorHost({
 
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);
+
+  // Escape goes to the top layer of the top screen only, wherever focus is; not while a word is composed.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (top?.overlays.escape()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
     <NavigatorContext.Provider value={nav}>
