@@ -8,7 +8,7 @@ import {
   type FakeLifecycle,
   type FakeLocation,
 } from '../../platform/fakes';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { addressText, htmlText } from './map_picker_logic';
 import { LOCATION_NOT_FOUND, MapPickerState, NO_POSITION_TEXT, SEARCH_ERROR } from './map_picker_state';
 
