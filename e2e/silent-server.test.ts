@@ -5,13 +5,7 @@ import { TEXTS } from '../server/seed';
 import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { button, homeSpinner, openHome, placeDevice } from './home-helpers';
 import { dayDialog, inputDialog, openHistory, snack, tapDay, TASKS_PATH } from './history-helpers';
-import {
-  advanceUntil,
-  bottomMessage,
-  enterPin,
-  openMainTabs,
-  screenTitle,
-} from './signin-helpers';
+import { advanceUntil, bottomMessage, enterPin, openMainTabs, screenTitle } from './signin-helpers';
 import type { StandIn } from './standin';
 
 const asha = account('asha.verma');
