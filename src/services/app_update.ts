@@ -153,7 +153,7 @@ function hex(bytes: Uint8Array): string {
 
 /**
  * Refuses what arrived unless it can be a package: a ZIP file, and as long as the server announced (-1:
- * nothing announced). A login or error page of a portal or proxy is the usual stranger.
+ * nothing announced). What arrives instead is mostly a portal's login page or a server's error page.
  */
 export function checkPackage(facts: { size: number; head: Uint8Array }, announced: number): void {
   const { size, head } = facts;
