@@ -28,10 +28,12 @@ async function shortHitAreas(page: Page): Promise<string[]> {
       '[role="switch"]',
       '[role="spinbutton"]',
     ].join(',');
-    const layers = [...document.querySelectorAll('.grak-layer, .grak-menu-layer')].filter((el) =>
-      el.checkVisibility(),
+    const layers = [...document.querySelectorAll('.grak-layer, .grak-menu-layer')].filter(
+      (el) => el.checkVisibility() && !el.matches('[inert]'),
     );
-    const scope: ParentNode = layers.at(-1) ?? document;
+    const z = (l: Element) => Number(getComputedStyle(l).zIndex) || 0;
+    const top = layers.reduce<Element | undefined>((a, l) => (a && z(a) > z(l) ? a : l), undefined);
+    const scope: ParentNode = top ?? document;
     const controls = [...scope.querySelectorAll<HTMLElement>(CONTROLS)].filter(
       (el) =>
         el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) &&

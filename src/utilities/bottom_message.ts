@@ -114,9 +114,11 @@ function shownRect(element: Element): DOMRect | null {
 /** What the message must not lie over: the open dialog's or menu's controls, else the screens' floors. */
 function obstacles(): DOMRect[] {
   const layers = [...document.querySelectorAll('.grak-layer, .grak-menu-layer')].filter(
-    (l) => shownRect(l) !== null && !l.matches('.grak-layer-leaving'),
+    (l) => shownRect(l) !== null && !l.matches('.grak-layer-leaving, [inert]'),
   );
-  const top = layers.at(-1);
+  // The one on top: the highest, the later of two at one height.
+  const z = (l: Element) => Number(getComputedStyle(l).zIndex) || 0;
+  const top = layers.reduce<Element | undefined>((a, l) => (a && z(a) > z(l) ? a : l), undefined);
   const elements = top ? [...top.querySelectorAll(LAYER_CONTROLS)] : [...floors];
   return elements.map(shownRect).filter((r): r is DOMRect => r !== null);
 }

@@ -8,7 +8,7 @@ import { useEffect, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform';
 import { addBottomMessageFloor } from '../../utilities/bottom_message';
-import { PICKER_ZOOM, type PickerMarker } from './map_picker_logic';
+import { htmlText, PICKER_ZOOM, type PickerMarker } from './map_picker_logic';
 
 /** Leaflet's own pin, from the package's images (its default path does not survive bundling). */
 const DEFAULT_PIN = L.icon({
@@ -22,13 +22,13 @@ const DEFAULT_PIN = L.icon({
   shadowSize: [41, 41],
 });
 
-export const MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
-
 /** Camera flights last a second, however far: Leaflet's own length grows with the distance. */
 export const FLIGHT = { duration: 1 } as const;
 
 export interface PickerMapProps {
   tileUrl: string;
+  /** The tiles' credit line, plain text. */
+  attribution: string;
   /** The first camera target, at zoom 16. */
   initialCenter: Position;
   marker: PickerMarker;
@@ -39,7 +39,15 @@ export interface PickerMapProps {
   onReady(map: LeafletMap | null): void;
 }
 
-export function PickerMap({ tileUrl, initialCenter, marker, device, onTap, onReady }: PickerMapProps) {
+export function PickerMap({
+  tileUrl,
+  attribution,
+  initialCenter,
+  marker,
+  device,
+  onTap,
+  onReady,
+}: PickerMapProps) {
   return (
     <MapContainer
       className="map-picker-map"
@@ -48,7 +56,7 @@ export function PickerMap({ tileUrl, initialCenter, marker, device, onTap, onRea
       zoomControl
       attributionControl
     >
-      <TileLayer url={tileUrl} attribution={MAP_ATTRIBUTION} />
+      <TileLayer url={tileUrl} attribution={htmlText(attribution)} />
       <MapBridge onTap={onTap} onReady={onReady} />
       <CircleMarker
         center={[device.latitude, device.longitude]}
