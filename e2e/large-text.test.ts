@@ -30,17 +30,20 @@ async function noteTextSizes(page: Page): Promise<void> {
 
 /** The noted texts whose font size is not now `factor` times what it was. */
 async function textsNotGrown(page: Page, factor: number): Promise<string[]> {
-  return page.evaluate(([f, fitted]) => {
-    const noted = (window as unknown as { noted: Map<Element, number> }).noted;
-    const wrong: string[] = [];
-    for (const [owner, before] of noted) {
-      if (!owner.isConnected || owner.closest(fitted)) continue;
-      const now = parseFloat(getComputedStyle(owner).fontSize);
-      if (Math.abs(now - before * f) > 0.5)
-        wrong.push(`${JSON.stringify(owner.textContent?.trim().slice(0, 30))} ${before}px → ${now}px`);
-    }
-    return [...new Set(wrong)];
-  }, [factor, FITTED] as const);
+  return page.evaluate(
+    ([f, fitted]) => {
+      const noted = (window as unknown as { noted: Map<Element, number> }).noted;
+      const wrong: string[] = [];
+      for (const [owner, before] of noted) {
+        if (!owner.isConnected || owner.closest(fitted)) continue;
+        const now = parseFloat(getComputedStyle(owner).fontSize);
+        if (Math.abs(now - before * f) > 0.5)
+          wrong.push(`${JSON.stringify(owner.textContent?.trim().slice(0, 30))} ${before}px → ${now}px`);
+      }
+      return [...new Set(wrong)];
+    },
+    [factor, FITTED] as const,
+  );
 }
 
 /**
