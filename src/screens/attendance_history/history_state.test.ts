@@ -330,6 +330,26 @@ describe('month buttons', () => {
     expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31']);
   });
 
+  it("the switch is drawn once its month's request has left, or before the next frame without one", async () => {
+    const { state } = await opened();
+    const sentWhenDrawn: number[] = [];
+    state.subscribe(() => sentWhenDrawn.push(server.to('/new-qnt/api/attendance').length));
+    state.prevMonth();
+    // Nothing drawn within the tap's own handler.
+    expect(sentWhenDrawn).toEqual([]);
+    await settle();
+    expect(sentWhenDrawn[0]).toBe(2);
+    // No identity to fetch with: the switch is still drawn.
+    setUp({ email: 'asha.verma' });
+    const alone = await opened();
+    let drawn = 0;
+    alone.state.subscribe(() => drawn++);
+    alone.state.prevMonth();
+    await settle();
+    expect(drawn).toBeGreaterThan(0);
+    expect(alone.state.getSnapshot().currentMonth).toBe('May 2024');
+  });
+
   it('stops at both ends of the range without a fetch', async () => {
     const { state } = await opened();
     state.nextMonth();

@@ -95,6 +95,12 @@ function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
+/** Runs `work` before the browser draws its next frame; soon, where nothing is drawn. */
+function beforeNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work);
+  else setTimeout(work, 0);
+}
+
 /** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
 function afterNextPaint(work: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
@@ -113,6 +119,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   private readonly monthsOut = new Map<string, number>();
   /** The month whose statuses the markers hold: the last one answered, or answered with none. */
   private knownMonth: string | null = null;
+  /** A month switch in the snapshot that is not drawn yet: it is drawn once its request is out. */
+  private held = false;
 
   constructor(
     private readonly services: HistoryServices,
@@ -121,6 +129,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     now: () => Date = () => new Date(),
     /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
     private readonly afterPaint: (work: () => void) => void = afterNextPaint,
+    /** The latest a held-back switch is drawn, should its request not leave first. */
+    private readonly beforeFrame: (work: () => void) => void = beforeNextFrame,
   ) {
     const today = atMidnight(now());
     const range = selectableRange(today);
@@ -153,7 +163,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
    * Answers that arrive once the screen is gone change nothing and show nothing. A patch that changes no
    * value draws nothing: the identity is read again before every month's fetch, mostly to the same answer.
    */
-  private setState(patch: Partial<HistoryView>): void {
+  private setState(patch: Partial<HistoryView>, hold = false): void {
     const view = this.view;
     patch = { ...patch, monthStatus: this.statusOf(patch.currentDate ?? view.currentDate) };
     const changed = (Object.keys(patch) as (keyof HistoryView)[]).some(
@@ -163,7 +173,20 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     const next = { ...view, ...patch };
     next.canPrev = canGoPrev(next.range, next.targetDateTime);
     next.canNext = canGoNext(next.range, next.targetDateTime);
+    if (hold) {
+      this.emitQuietly(next);
+      this.held = true;
+      return;
+    }
+    this.held = false;
     this.emit(next);
+  }
+
+  /** Draws the switch held back in the snapshot, if any. */
+  private drawHeld(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.emit(this.view);
   }
 
   private snack(text: string, colour: string): void {
@@ -220,15 +243,21 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   resetDateTime(date: Date): void {
     // The month's fetch is announced with the switch, so the calendar shows it loading from the start.
     this.monthOut(monthKey(date));
-    // The month's last day goes in the same step as the date: one redraw for the switch.
-    this.setState({
-      ...splitDate(date),
-      currentDate: date,
-      currentDate2: date,
-      targetDateTime: date,
-      currentMonth: formatMonthTitle(date),
-      lastDate: lastDayOfMonth(date),
-    });
+    // The month's last day goes in the same step as the date: one redraw for the switch. That redraw waits
+    // until the month's request has left (on the web still in this task, before the tap's frame), so the
+    // answer is on its way while the new month is drawn; it never waits past the next frame.
+    this.setState(
+      {
+        ...splitDate(date),
+        currentDate: date,
+        currentDate2: date,
+        targetDateTime: date,
+        currentMonth: formatMonthTitle(date),
+        lastDate: lastDayOfMonth(date),
+      },
+      true,
+    );
+    this.beforeFrame(() => this.drawHeld());
     this.getLastDayOfMonth();
   }
 
@@ -253,6 +282,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       .finally(() => {
         this.monthIn(key);
         this.setState({});
+        this.drawHeld();
       });
   }
 
@@ -295,12 +325,15 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     let outcome: MonthlyAttendanceOutcome;
     try {
       // The exchange logs its own outcome lines and failures.
-      outcome = await this.services.monthlyAttendance({
+      const answer = this.services.monthlyAttendance({
         empid: empId ?? '',
         username: userName,
         fromdate: fromDate,
         todate: toDate,
       });
+      // The request is out: a switch held back for it is drawn now.
+      this.drawHeld();
+      outcome = await answer;
     } finally {
       this.monthIn(key);
     }

@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
@@ -215,6 +215,9 @@ const MonthButtons = memo(function MonthButtons({
     const { canPrev: prevLeft, canNext: nextLeft } = state.getSnapshot();
     if (document.activeElement === self && !(self === prev.current ? prevLeft : nextLeft)) other?.focus();
   };
+  // A press by finger or mouse leaves the focus where it was: taking it would cost the switch a style pass.
+  // The keyboard still reaches both buttons.
+  const keepFocus = (e: MouseEvent) => e.preventDefault();
   return (
     <div className="hist-month-row">
       {/* Read out when it changes, whatever changed it. */}
@@ -226,6 +229,7 @@ const MonthButtons = memo(function MonthButtons({
         type="button"
         className="hist-month-button"
         disabled={!canPrev}
+        onMouseDown={keepFocus}
         onClick={() => press(() => state.prevMonth(), prev.current, next.current)}
       >
         PREV
@@ -235,6 +239,7 @@ const MonthButtons = memo(function MonthButtons({
         type="button"
         className="hist-month-button"
         disabled={!canNext}
+        onMouseDown={keepFocus}
         onClick={() => press(() => state.nextMonth(), next.current, prev.current)}
       >
         NEXT
