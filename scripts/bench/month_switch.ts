@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { ACCOUNTS } from '../server/seed.ts';
+import { ACCOUNTS } from '../../server/seed.ts';
 
 /** Our switch's median at most the plain grid's, measured in the same run. */
 export const MONTH_SWITCH_RATIO_BUDGET = 1.0;
