@@ -525,7 +525,7 @@ test.describe('a month not yet loaded', () => {
       name: 'the time limit',
       start: (_page, standIn) => standIn.fault({ path: MONTH_PATH, hang: true }),
       after: (page) => page.clock.runFor(30_000),
-      text: 'Attendance not loaded: no answer from the server in time.',
+      text: 'Attendance not loaded: no answer from the server within 30 seconds.',
       logged: /No answer from the server within 30 seconds/,
     },
   ];

@@ -11,7 +11,6 @@ import {
   firstOfNextMonth,
   firstOfPrevMonth,
   keyTarget,
-  monthFailureText,
   formatDateText,
   formatMonthTitle,
   getAttendanceStatus,
@@ -263,28 +262,5 @@ describe('keys of the month grid', () => {
   ])('from %s, %s (Shift %s): %s', (from, key, shift, to) => {
     const target = keyTarget(key, shift, day(from), range);
     expect(target && formatDateText(target)).toBe(to);
-  });
-});
-
-describe('a month that could not be fetched', () => {
-  it.each<[string, Error | null, string]>([
-    [
-      'no connection',
-      new TypeError('Failed to fetch'),
-      'Attendance not loaded: no connection to the server.',
-    ],
-    [
-      'the time limit',
-      new Error('No answer from the server within 30 seconds'),
-      'Attendance not loaded: no answer from the server in time.',
-    ],
-    [
-      'an HTML body',
-      new SyntaxError('Unexpected token <'),
-      "Attendance not loaded: the server's answer could not be read.",
-    ],
-    ['a status code it does not know', null, "Attendance not loaded: the server's answer could not be read."],
-  ])('%s names its kind', (_name, error, text) => {
-    expect(monthFailureText(error)).toBe(text);
   });
 });

@@ -1,5 +1,6 @@
 // The history screen's state and operations, apart from React so the opening sequence, the fetches and the
 // dialogs' requests can be followed step by step. The screen draws `getSnapshot()` and supplies the UI.
+import { failureKind } from '../../utilities/api_urls';
 import { ScreenState } from '../../utilities/screen_state';
 import {
   MATERIAL,
@@ -17,7 +18,7 @@ import {
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
-  monthFailureText,
+  MONTH_FAILURE_TEXT,
   monthKey,
   monthNotLoadedText,
   monthRange,
@@ -350,7 +351,10 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     if (outcome.kind !== 'success') {
       this.setState({});
       if (shown && this.view.monthStatus !== 'loading')
-        this.snack(monthFailureText(outcome.kind === 'error' ? outcome.error : null), MATERIAL.red300);
+        this.snack(
+          MONTH_FAILURE_TEXT[outcome.kind === 'error' ? failureKind(outcome) : 'badAnswer'],
+          MATERIAL.red300,
+        );
       return;
     }
     const { markedDates, error } = buildMarkedDates(outcome.response.data);
