@@ -52,6 +52,11 @@ export function monthTitle(page: Page): Locator {
   return topScreen(page).getByTestId('month-title');
 }
 
+/** The calendar's quiet cue while a month's answer is out. */
+export function monthProgress(page: Page): Locator {
+  return topScreen(page).getByRole('progressbar', { name: 'Loading attendance' });
+}
+
 /** A day's cell of the calendar grid (days of the neighbouring months included). */
 export function dayCell(page: Page, day: string): Locator {
   return topScreen(page).locator(`.hist-calendar td[data-day="${day}"]`);

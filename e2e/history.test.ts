@@ -1,4 +1,6 @@
 import { ASHA, TEXTS } from '../server/seed';
+import type { Page } from '@playwright/test';
+import type { StandIn } from './standin';
 import { expect, test } from './fixtures';
 import {
   MONTH_PATH,
@@ -12,6 +14,7 @@ import {
   dayLabels,
   dayLook,
   inputDialog,
+  monthProgress,
   monthTitle,
   openHistory,
   snack,
@@ -146,13 +149,13 @@ test.describe('calendar looks', () => {
     await look('2024-06-01').toEqual({ fill: RGB.white, outline: RGB.outlineGrey, number: RGB.black });
     await look('2024-05-27').toEqual({ fill: RGB.none, outline: RGB.none, number: RGB.grey });
 
-    // A day of the month before, in the first week and inside the range, takes the highlight.
-    await tapDay(page, '2024-05-26');
-    await expect(dayDialog(page, '2024-05-26')).toBeVisible();
-    await look('2024-05-26').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
+    // A tapped day takes the highlight; today keeps its outline.
+    await tapDay(page, '2024-06-01');
+    await expect(dayDialog(page, '2024-06-01')).toBeVisible();
+    await look('2024-06-01').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
     await look('2024-06-15').toEqual({ fill: RGB.none, outline: RGB.black, number: RGB.black });
-    await dayDialog(page, '2024-05-26').getByRole('button', { name: 'Close' }).click();
-    await expect(dayDialog(page, '2024-05-26')).toBeHidden();
+    await dayDialog(page, '2024-06-01').getByRole('button', { name: 'Close' }).click();
+    await expect(dayDialog(page, '2024-06-01')).toBeHidden();
 
     // A highlighted marked day keeps the blue fill inside its dark-grey square.
     await tapDay(page, '2024-06-03');
@@ -450,5 +453,194 @@ test.describe('leaving', () => {
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+/** A touch tap on a day's face, also on one that is disabled (a finger does not wait for it). */
+async function touchDay(page: Page, day: string): Promise<void> {
+  const box = (await dayButton(page, day).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const taskLookups = async (standIn: { requests(p: string): Promise<Array<{ method: string }>> }) =>
+  (await standIn.requests(TASKS_PATH)).filter((r) => r.method === 'GET').length;
+
+test.describe('a month not yet loaded', () => {
+  test('while its answer is out, a quiet cue shows, the buttons still work and a bare day says it is loading', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await expect(monthProgress(page)).toHaveCount(0);
+    await standIn.fault({ path: MONTH_PATH, delayMs: 3000 });
+    await button(page, 'PREV').tap();
+    await expect(monthTitle(page)).toHaveText('May 2024');
+    await expect(monthProgress(page)).toBeVisible();
+    // Not the modal progress: the screen takes taps.
+    await expect(page.locator('[data-grak-overlay="loading"]')).toHaveCount(0);
+    await expect(button(page, 'NEXT')).toBeEnabled();
+    // A Saturday, without a status once May has loaded.
+    await touchDay(page, '2024-05-04');
+    const loading = snack(page, "This month's attendance is still loading.");
+    await expect(loading).toBeVisible();
+    expect(await snackBackground(loading)).toBe(RGB.red300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await taskLookups(standIn)).toBe(0);
+
+    await expect(dayLabels(page, '2024-05-06')).toHaveText(['A'], { timeout: 15_000 });
+    await expect(monthProgress(page)).toHaveCount(0);
+    await touchDay(page, '2024-05-04');
+    await expect(
+      dayDialog(page, '2024-05-04').getByRole('button', { name: 'Mark Attendance' }),
+    ).toBeVisible();
+    expect((await monthRanges(standIn)).map((m) => m.fromdate)).toEqual(['2024-06-01', '2024-05-01']);
+  });
+
+  const failures: Array<{
+    name: string;
+    start: (page: Page, standIn: StandIn) => Promise<void>;
+    after?: (page: Page) => Promise<void>;
+    text: string;
+    logged: RegExp;
+  }> = [
+    {
+      name: 'no connection',
+      start: (page) => page.context().setOffline(true),
+      text: 'Attendance not loaded: no connection to the server.',
+      logged: /Failed to fetch/,
+    },
+    {
+      name: 'an HTML body',
+      start: (_page, standIn) =>
+        standIn.fault({
+          path: MONTH_PATH,
+          status: 200,
+          body: '<html><body>Bad gateway</body></html>',
+          contentType: 'text/html',
+        }),
+      text: "Attendance not loaded: the server's answer could not be read.",
+      logged: /JSON|Unexpected token/,
+    },
+    {
+      name: 'the time limit',
+      start: (_page, standIn) => standIn.fault({ path: MONTH_PATH, hang: true }),
+      after: (page) => page.clock.runFor(30_000),
+      text: 'Attendance not loaded: no answer from the server within 30 seconds.',
+      logged: /No answer from the server within 30 seconds/,
+    },
+  ];
+  for (const failure of failures) {
+    test(`${failure.name}: a red message names it, and a bare day says the month has not loaded`, async ({
+      page,
+      standIn,
+      consoleLines,
+    }) => {
+      await openHistory(page, ASHA);
+      await failure.start(page, standIn);
+      await button(page, 'PREV').tap();
+      await expect(monthTitle(page)).toHaveText('May 2024');
+      await failure.after?.(page);
+      const message = snack(page, failure.text);
+      await expect(message).toBeVisible();
+      expect(await snackBackground(message)).toBe(RGB.red300);
+      await expect(monthProgress(page)).toHaveCount(0);
+      await page.context().setOffline(false);
+
+      await touchDay(page, '2024-05-04');
+      await expect(snack(page, "This month's attendance has not loaded.")).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await taskLookups(standIn)).toBe(0);
+      // The failure's own line is still logged.
+      expect(consoleLines.some((line) => failure.logged.test(line))).toBe(true);
+      // Nothing is sent again by itself.
+      await tick(page, 1000);
+      expect((await monthRanges(standIn)).length).toBeLessThanOrEqual(2);
+    });
+  }
+});
+
+test.describe('neighbouring months', () => {
+  test("a neighbouring month's day is grey, takes no tap and shows no other month's label", async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await button(page, 'PREV').tap();
+    await expect(dayLabels(page, '2024-05-31')).toHaveText(['A']);
+    // Back to June, whose answer is late: May's markers are still the screen's.
+    await standIn.fault({ path: MONTH_PATH, delayMs: 2000 });
+    await button(page, 'NEXT').tap();
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(dayCell(page, '2024-05-31')).toHaveAttribute('data-outside', 'true');
+    await expect(dayLabels(page, '2024-05-31')).toHaveCount(0);
+    await expect(dayCell(page, '2024-05-31')).not.toHaveClass(/hist-marked/);
+    await expect(dayButton(page, '2024-05-31')).toBeDisabled();
+    // An absent day of May: no form, no dialog, the highlight stays.
+    await touchDay(page, '2024-05-31');
+    await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)'], { timeout: 15_000 });
+    await touchDay(page, '2024-05-26');
+    await tick(page, 500);
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dayCell(page, '2024-06-01')).toHaveClass(/hist-highlight/);
+    expect(await taskLookups(standIn)).toBe(0);
+    await expect(dayCell(page, '2024-05-26').locator('.hist-day-number')).toHaveCSS('color', RGB.grey);
+  });
+});
+
+test.describe('keyboard', () => {
+  test('Page Up and Page Down change the month, an arrow past its edge goes on into the next one', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    // The caption is read out politely when it changes.
+    await expect(monthTitle(page)).toHaveAttribute('aria-live', 'polite');
+    await dayButton(page, '2024-06-12').focus();
+    const steps: Array<[string, string, string]> = [
+      ['PageUp', 'May 2024', '2024-05-12'],
+      ['ArrowUp', 'May 2024', '2024-05-05'],
+      // Past the month's first week: into April.
+      ['ArrowUp', 'Apr 2024', '2024-04-28'],
+      ['ArrowRight', 'Apr 2024', '2024-04-29'],
+      ['PageDown', 'May 2024', '2024-05-29'],
+      ['ArrowDown', 'Jun 2024', '2024-06-05'],
+      // A year back stops at the range's first day, a year on at today; Page Down past today does nothing.
+      ['ArrowLeft', 'Jun 2024', '2024-06-04'],
+      ['Shift+PageUp', 'Jun 2023', '2023-06-21'],
+      ['Shift+PageDown', 'Jun 2024', '2024-06-15'],
+      ['PageDown', 'Jun 2024', '2024-06-15'],
+    ];
+    for (const [key, title, day] of steps) {
+      await page.keyboard.press(key);
+      await expect(monthTitle(page), key).toHaveText(title);
+      await expect(dayButton(page, day), key).toBeFocused();
+    }
+    await tick(page, 1000);
+    expect((await monthRanges(standIn)).map((m) => m.fromdate)).toEqual([
+      '2024-06-01',
+      '2024-05-01',
+      '2024-04-01',
+      '2024-05-01',
+      '2024-06-01',
+      '2023-06-01',
+      '2024-06-01',
+    ]);
+  });
+
+  test('the focus stays in the calendar when PREV or NEXT is disabled under it', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await button(page, 'PREV').focus();
+    await page.keyboard.press('Enter');
+    await expect(monthTitle(page)).toHaveText('May 2024');
+    await button(page, 'NEXT').focus();
+    await page.keyboard.press('Enter');
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(button(page, 'NEXT')).toBeDisabled();
+    await expect(button(page, 'PREV')).toBeFocused();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Space');
+    await expect(monthTitle(page)).toHaveText('Jun 2023');
+    await expect(button(page, 'PREV')).toBeDisabled();
+    await expect(button(page, 'NEXT')).toBeFocused();
   });
 });
