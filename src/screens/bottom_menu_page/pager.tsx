@@ -36,8 +36,10 @@ interface Drag {
   samples: DragSample[];
 }
 
-// A click this soon after the release of a drag belongs to the drag, not to what lay under the pointer.
-const CLICK_AFTER_DRAG_MS = 300;
+// The pointer's click that follows the release of a drag belongs to the drag, not to what lay under the
+// pointer: a finger that moved less than the browser's tap slop (about 15 px) gets one too. It comes at
+// once; a new press, or this long, ends the wait for it.
+const CLICK_AFTER_DRAG_MS = 1000;
 
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
@@ -137,6 +139,8 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A new press is a new gesture: its click is its own.
+    dragEndedAt.current = Number.NEGATIVE_INFINITY;
     if (drag.current || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = {
       pointerId: e.pointerId,
@@ -189,8 +193,7 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
     drag.current = null;
     if (d.axis !== 'x') return;
     viewport.current?.classList.remove('dragging');
-    // Only a mouse or pen lets a click follow a drag.
-    if (released && e.pointerType !== 'touch') dragEndedAt.current = e.timeStamp;
+    if (released) dragEndedAt.current = e.timeStamp;
     d.samples.push({ t: e.timeStamp, x: e.clientX });
     slide(releasePage(position.current, released ? releaseVelocity(d.samples) : 0, count));
   };
@@ -208,7 +211,9 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
         if (e.target === e.currentTarget) endDrag(e, false);
       }}
       onClickCapture={(e) => {
-        if (e.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) {
+        // A click of the keyboard (detail 0) is no part of a drag.
+        if (e.detail !== 0 && e.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) {
+          dragEndedAt.current = Number.NEGATIVE_INFINITY;
           e.preventDefault();
           e.stopPropagation();
         }
