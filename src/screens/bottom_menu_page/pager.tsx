@@ -4,6 +4,7 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type HTMLAttributes,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -18,6 +19,8 @@ export interface PageController {
 
 interface PagerProps {
   pages: readonly ReactNode[];
+  /** The attributes of each page's own element (its role and names). */
+  pageAttributes?: (index: number) => HTMLAttributes<HTMLDivElement>;
   /** Time of a slide, in ms. */
   slideMs: number;
   /** The page the pager is going to, as soon as it is decided: by a slide or by the release of a drag. */
@@ -47,7 +50,7 @@ const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce
  * The pages side by side, each the full width, moved by a finger or mouse drag or by `slideTo`. Only the page
  * on screen is mounted; its neighbour is mounted while a drag or slide shows part of it.
  */
-export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
+export function Pager({ pages, pageAttributes, slideMs, onPageChange, ref }: PagerProps) {
   const count = pages.length;
   const [live, setLive] = useState<readonly number[]>([0]);
   const viewport = useRef<HTMLDivElement>(null);
@@ -229,7 +232,7 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
         }}
       >
         {pages.map((content, index) => (
-          <div key={index} className="bottom-menu-slide">
+          <div key={index} {...pageAttributes?.(index)} className="bottom-menu-slide">
             {live.includes(index) ? content : null}
           </div>
         ))}
