@@ -12,6 +12,7 @@ import {
 } from './signin-helpers';
 import { tapOutside } from './home-helpers';
 import { runOutDelays, watchForOverlays } from './overlays';
+import { finger } from './phone';
 import type { Locator, Page } from '@playwright/test';
 
 const asha = account(ASHA.username);
@@ -49,37 +50,6 @@ async function savePin(page: Page, pin: string, again: string): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).click();
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/**
- * One finger on the screen, through Chromium's own input handling: the browser's scrolling and the page's
- * touch-action rules apply as they do for a real touch. A move goes in steps of at most 10 px.
- */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  let at: Point = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  return {
-    async down(x: number, y: number) {
-      at = { x, y };
-      await send('touchStart', [at]);
-    },
-    async move(x: number, y: number) {
-      const from = at;
-      const steps = Math.max(1, Math.ceil(Math.hypot(x - from.x, y - from.y) / 10));
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
-        await send('touchMove', [at]);
-      }
-    },
-    up: () => send('touchEnd', []),
-  };
 }
 
 /** The left edge of each page of the main tabs, relative to the pager's, in px. */
