@@ -17,27 +17,12 @@ const fakesDynamicImport = {
   selector: 'ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]',
   message: 'The fakes are for tests only.',
 };
-// React writes `aria-hidden` (true) on a custom element as an empty attribute, which hides nothing: an icon
-// says aria-hidden="true" (decoration) or carries its own aria-label.
-const iconRules = [
-  {
-    selector:
-      "JSXOpeningElement[name.name='IonIcon'] > JSXAttribute[name.name='aria-hidden']:not([value.value='true'])",
-    message: 'Write aria-hidden="true": React writes an empty attribute on a custom element.',
-  },
-  {
-    selector:
-      "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name='aria-hidden'])):not(:has(JSXAttribute[name.name='aria-label']))",
-    message: 'An icon is decoration (aria-hidden="true") or has a name (aria-label).',
-  },
-];
-
 const noFakesInApp = {
   files: ['src/**/*.{ts,tsx}'],
   ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**'],
   rules: {
     'no-restricted-imports': ['error', { patterns: [fakesImport] }],
-    'no-restricted-syntax': ['error', fakesDynamicImport, ...iconRules],
+    'no-restricted-syntax': ['error', fakesDynamicImport],
   },
 };
 
@@ -77,7 +62,6 @@ const screenBoundary = {
       'error',
       { selector: 'ImportExpression[source.value=/capacitor/]', message: 'Use src/platform instead.' },
       fakesDynamicImport,
-      ...iconRules,
     ],
   },
 };
@@ -116,9 +100,26 @@ const screenZones = [...screens].map(([name, own]) => ({
   ),
   message: 'A screen reaches another by name through the navigator (src/routes.ts).',
 }));
+// Only the entry and the navigator know the route table; below them a screen is reached by its name, and a
+// type two screens share lives in a module of its own.
+const routeTableZone = {
+  target: [
+    'src/screens',
+    'src/Widgets',
+    'src/utilities',
+    'src/services',
+    'src/models',
+    'src/JsonResponses',
+    'src/platform',
+  ],
+  from: ['src/routes.ts', 'src/main.tsx'],
+  message: 'Only the entry and the navigator use the route table; reach a screen by name (useNavigator).',
+};
 const screensApart = {
-  files: ['src/screens/**/*.{ts,tsx}'],
-  rules: { 'import-x/no-restricted-paths': ['error', { basePath: root, zones: screenZones }] },
+  files: ['src/**/*.{ts,tsx}'],
+  rules: {
+    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...screenZones, routeTableZone] }],
+  },
 };
 
 export default tseslint.config(

@@ -73,6 +73,30 @@ describe('screens stay apart', () => {
   );
 });
 
+describe('the route table stays at the top', () => {
+  it.each([
+    ['a screen', 'src/screens/map_picker/probe.ts', "import type { RouteMap } from '../../routes';"],
+    ['a widget', 'src/Widgets/probe.ts', "import { routes } from '../routes';"],
+    ['a utility', 'src/utilities/probe.ts', "import '../main';"],
+  ])(
+    '%s importing it is reported',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([
+        expect.stringMatching(
+          /^import-x\/no-restricted-paths: .*Only the entry and the navigator use the route table/,
+        ),
+      ]);
+    },
+    30_000,
+  );
+
+  it('the navigator may import it', async () => {
+    expect(await importRuleHits('src/navigator.tsx', "import type { RouteMap } from './routes';")).toEqual(
+      [],
+    );
+  }, 30_000);
+});
+
 describe('import cycles', () => {
   // The navigator logs, so the log importing the navigator closes a loop.
   it('a static import that closes a loop is reported', async () => {
@@ -88,8 +112,8 @@ describe('import cycles', () => {
     // routes.ts loads each screen through import(), which runs only after everything has loaded.
     [
       'through a lazy import()',
-      'src/screens/login/index.tsx',
-      "import { routes } from '../../routes';\nexport const r = routes;",
+      'src/navigator.tsx',
+      "import { routes } from './routes';\nexport const r = routes;",
     ],
     [
       'through a type-only import',

@@ -67,7 +67,30 @@ describe('screens by name', () => {
       pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
     expect(visible()).toEqual(['form 2024-05-02']);
-    act(() => nav.pop(true));
+    act(() => nav.pop('regularisation', true));
+    await expect(pending).resolves.toBe(true);
+    expect(visible()).toEqual(['first']);
+  });
+
+  it('lets a screen close only itself: a close from below the top closes nothing', async () => {
+    let pending!: Promise<true | undefined>;
+    await act(async () => {
+      pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
+    });
+    let settled = false;
+    void pending.then(() => (settled = true));
+    const history = nav.push('history');
+    await act(async () => releaseHistory());
+    act(() => nav.pop('regularisation', true));
+    await act(async () => undefined);
+    expect(visible()).toEqual(['history']);
+    expect(settled).toBe(false);
+    act(() => nav.pop('history'));
+    await expect(history).resolves.toBeUndefined();
+    // The result takes the closing screen's type; never called, it is there for the type check.
+    // @ts-expect-error the form closes with `true` or nothing
+    void (() => nav.pop('regularisation', 'yes'));
+    act(() => nav.pop('regularisation', true));
     await expect(pending).resolves.toBe(true);
     expect(visible()).toEqual(['first']);
   });

@@ -5,6 +5,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -32,8 +33,11 @@ export interface Navigator {
   replace<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
   /** Empties the stack and shows this screen as the only one. */
   clearAndShow<N extends ScreenName>(name: N, ...params: ScreenArgs<N>): void;
-  /** Closes the top screen, handing `result` to whoever pushed it. */
-  pop(result?: unknown): void;
+  /**
+   * Closes the top screen, handing `result` (of that screen's result type) to whoever pushed it. A screen
+   * names itself, so one that is no longer on top closes nothing: it never takes another screen away.
+   */
+  pop<N extends ScreenName>(screen: N, result?: ScreenResult<N>): void;
   /** Runs the system back action as if the user pressed it. */
   back(): Promise<void>;
   /** Number of screens on the stack. */
@@ -57,6 +61,8 @@ class BackHandlerSlot {
 
 interface Entry {
   id: number;
+  /** The screen shown; none for the first screen, which the route table does not hold. */
+  name?: ScreenName;
   element: ReactElement;
   settle: (result: unknown) => void;
   back: BackHandlerSlot;
@@ -136,13 +142,21 @@ class NavigationQueue {
 }
 
 /**
- * One screen entry on the page. While one of its dialogs or loaders is up, the screen behind it is inert:
- * out of reach of taps, focus and assistive technology (the overlays themselves are drawn elsewhere).
+ * One screen entry on the page. While one of its layers (a menu, a dialog, a loader) is up, the screen
+ * behind it is inert: out of reach of taps, focus and assistive technology (the layers themselves are
+ * drawn in the layer root). Once it has been drawn after a layer closed, focus goes back.
  */
 function ScreenFrame({ entry, isTop }: { entry: Entry; isTop: boolean }) {
-  const modal = useSyncExternalStore(entry.overlays.subscribe, entry.overlays.isModal);
+  const overlays = entry.overlays;
+  const modal = useSyncExternalStore(overlays.subscribe, overlays.isModal);
+  useSyncExternalStore(overlays.subscribe, overlays.getLayers);
+  const frame = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    overlays.setScreenElement(frame.current);
+    overlays.settleFocus();
+  });
   return (
-    <div className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
+    <div ref={frame} className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
       <Suspense fallback={null}>{entry.element}</Suspense>
       <OverlayHost overlays={entry.overlays} />
     </div>
@@ -227,6 +241,7 @@ export function NavigatorHost({
           const props = (params ?? {}) as object;
           place({
             id: nextId++,
+            name,
             element: createScreenElement(component, props),
             settle,
             back: new BackHandlerSlot(),
@@ -238,6 +253,15 @@ export function NavigatorHost({
           settle(undefined);
         },
       );
+    };
+
+    const closeTop = (result: unknown) => {
+      const current = stackRef.current;
+      if (current.length <= 1) return;
+      const top = current[current.length - 1];
+      commit(current.slice(0, -1), []);
+      top.overlays.dispose();
+      top.settle(result);
     };
 
     const self: Navigator = {
@@ -269,13 +293,9 @@ export function NavigatorHost({
           (entry) => commit([entry], stackRef.current),
         );
       },
-      pop(result) {
-        const current = stackRef.current;
-        if (current.length <= 1) return;
-        const top = current[current.length - 1];
-        commit(current.slice(0, -1), []);
-        top.overlays.dispose();
-        top.settle(result);
+      pop(screen, result) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        if (top?.name === screen) closeTop(result);
       },
       async back() {
         const top = stackRef.current[stackRef.current.length - 1];
@@ -283,7 +303,7 @@ export function NavigatorHost({
         if (top.overlays.back()) return;
         const handler = top.back.handler;
         if (handler && (await handler())) return;
-        if (stackRef.current.length > 1) self.pop();
+        if (stackRef.current.length > 1) closeTop(undefined);
         else getPlatform().lifecycle.exitApp();
       },
       depth: () => stackRef.current.length,
@@ -294,6 +314,17 @@ export function NavigatorHost({
 
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);
+
+  // Escape goes to the top layer of the top screen only, wherever focus is; not while a word is composed.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.isComposing || e.defaultPrevented) return;
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (top?.overlays.escape()) e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 
   return (
     <NavigatorContext.Provider value={nav}>

@@ -112,7 +112,7 @@ describe('system back', () => {
 });
 
 describe('the screen behind', () => {
-  it('is out of reach while a dialog is up or a loader holds it, and reachable once a dialog closes', () => {
+  it('is out of reach while a dialog is up or a layer is drawn, and reachable once they close', () => {
     const stack = new OverlayStack();
     const first = dialog('first', []);
     const h = stack.openDialog(first.request);
@@ -121,12 +121,143 @@ describe('the screen behind', () => {
     h.close();
     expect(stack.isModal()).toBe(false);
     first.leave();
-    const release = stack.holdModal();
-    const other = stack.holdModal();
-    release();
-    release();
+    const loader = stack.openLayer({ kind: 'modal' });
+    const menu = stack.openLayer({ kind: 'menu' });
+    loader.close();
+    loader.close();
     expect(stack.isModal()).toBe(true);
-    other();
+    menu.close();
     expect(stack.isModal()).toBe(false);
+  });
+});
+
+describe('the layer stack', () => {
+  it('draws the newest on top; Escape reaches only the top one', () => {
+    const stack = new OverlayStack();
+    const log: string[] = [];
+    const lower = stack.openLayer({ kind: 'modal', onEscape: () => log.push('lower') });
+    const upper = stack.openLayer({ kind: 'modal' });
+    expect(stack.getLayers().ids).toEqual([lower.id, upper.id]);
+    // The top one takes no Escape (a loader): nothing below hears it.
+    expect(stack.escape()).toBe(true);
+    expect(log).toEqual([]);
+    upper.close();
+    stack.escape();
+    expect(log).toEqual(['lower']);
+    lower.close();
+    expect(stack.escape()).toBe(false);
+  });
+
+  it('closes the screen menu when a modal layer opens, not when another menu does', () => {
+    const stack = new OverlayStack();
+    const log: string[] = [];
+    stack.openLayer({ kind: 'menu', onCovered: () => log.push('menu closed') });
+    stack.openLayer({ kind: 'menu' });
+    expect(log).toEqual([]);
+    stack.openLayer({ kind: 'modal' });
+    expect(log).toEqual(['menu closed']);
+  });
+});
+
+describe('focus after a layer closes', () => {
+  function button(name: string, parent: HTMLElement = document.body): HTMLButtonElement {
+    const el = document.createElement('button');
+    el.textContent = name;
+    parent.appendChild(el);
+    return el;
+  }
+
+  function layerElement(): { root: HTMLElement; card: HTMLElement } {
+    const root = document.createElement('div');
+    const card = document.createElement('div');
+    card.tabIndex = -1;
+    root.appendChild(card);
+    document.body.appendChild(root);
+    return { root, card };
+  }
+
+  it('goes back to the opener; to the layer below or the screen when the opener is gone', () => {
+    document.body.replaceChildren();
+    const stack = new OverlayStack();
+    const screen = document.createElement('main');
+    document.body.appendChild(screen);
+    stack.setScreenElement(screen);
+    const opener = button('open', screen);
+    opener.focus();
+
+    const dialogEls = layerElement();
+    const dialogLayer = stack.openLayer({ kind: 'modal' });
+    dialogLayer.attach(dialogEls.root, dialogEls.card);
+    const field = button('field', dialogEls.card);
+    field.focus();
+    const loaderEls = layerElement();
+    const loader = stack.openLayer({ kind: 'modal' });
+    loader.attach(loaderEls.root, loaderEls.card);
+    loaderEls.card.focus();
+    loader.close();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(field);
+
+    // A loader opened from a field that is gone by the time it closes: the dialog's card.
+    const again = stack.openLayer({ kind: 'modal' });
+    again.attach(loaderEls.root, loaderEls.card);
+    loaderEls.card.focus();
+    field.remove();
+    again.close();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(dialogEls.card);
+
+    dialogLayer.close();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a layer opened from inside one that closes goes back where that one would', () => {
+    document.body.replaceChildren();
+    const stack = new OverlayStack();
+    const trigger = button('⋮');
+    const menuEls = layerElement();
+    const menu = stack.openLayer({ kind: 'menu', opener: trigger });
+    menu.attach(menuEls.root, null);
+    const item = button('Logout', menuEls.root);
+    item.focus();
+    const dialogEls = layerElement();
+    const question = stack.openLayer({ kind: 'modal' });
+    question.attach(dialogEls.root, dialogEls.card);
+    dialogEls.card.focus();
+    menu.close();
+    menuEls.root.remove();
+    question.close();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(trigger);
+  });
+
+  it('leaves focus the user moved elsewhere meanwhile, and waits while the way back is still inert', () => {
+    document.body.replaceChildren();
+    const stack = new OverlayStack();
+    const screen = document.createElement('main');
+    document.body.appendChild(screen);
+    const opener = button('open', screen);
+    const other = button('other', screen);
+    opener.focus();
+    const layer = stack.openLayer({ kind: 'modal' });
+    other.focus();
+    layer.close();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(other);
+
+    opener.focus();
+    const next = stack.openLayer({ kind: 'modal' });
+    const els = layerElement();
+    next.attach(els.root, els.card);
+    els.card.focus();
+    screen.inert = true;
+    next.close();
+    els.root.remove();
+    stack.settleFocus();
+    expect(document.activeElement).toBe(document.body);
+    screen.inert = false;
+    stack.settleFocus();
+    expect(document.activeElement).toBe(opener);
   });
 });

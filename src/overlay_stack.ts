@@ -1,6 +1,11 @@
 // The overlays of one screen entry: its menus, dialogs, alerts and blocking loaders. The system back goes
 // to the newest one first. Dialogs show one at a time, in the order asked for: one asked for while another
 // is opening or closing waits for it to be gone, so none is ever dropped.
+//
+// What is drawn is one stack of layers: the one opened last is on top and is the only one that takes
+// taps, Escape and focus; the screen and every layer below it are inert. A modal layer that opens over the
+// screen menu closes the menu. A layer that closes hands focus back to whatever opened it or, when that is
+// gone, to the layer below or the screen.
 import type { ReactElement } from 'react';
 
 export interface Overlay {
@@ -45,7 +50,75 @@ export interface DialogSnapshot {
   gone: () => void;
 }
 
+/** A layer as the stack sees it. */
+export interface LayerSpec {
+  /** 'menu' closes when a modal layer opens above it; 'modal' is a dialog, an alert or a loader. */
+  kind: 'menu' | 'modal';
+  /** Escape while it is on top; without it, Escape does nothing (and reaches nothing below). */
+  onEscape?: () => void;
+  /** A modal layer opened above this menu: it closes. */
+  onCovered?: () => void;
+  /** Where focus goes back to when it closes, when that is not what has focus as it opens. */
+  opener?: HTMLElement | null;
+}
+
+export interface LayerHandle {
+  readonly id: number;
+  /** The layer's own root and the element that takes focus in it when nothing inside has it. */
+  attach(root: HTMLElement | null, focusTarget: HTMLElement | null): void;
+  /** Leaves the stack (as its leaving starts): focus goes back where it came from. */
+  close(): void;
+}
+
+/** The drawing order, bottom first. */
+export interface LayersSnapshot {
+  readonly ids: readonly number[];
+}
+
+interface OpenLayer {
+  id: number;
+  spec: LayerSpec;
+  /** Where focus goes back to when it closes. */
+  opener: HTMLElement | null;
+  root: HTMLElement | null;
+  focusTarget: HTMLElement | null;
+}
+
+/** The focused element, inside shadow roots too (an Ionic button's own native button). */
+export function deepActiveElement(): HTMLElement | null {
+  let active: Element | null = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** True when `el` is on the page and neither it nor anything around it (across shadow roots) is inert or hidden. */
+function reachable(el: HTMLElement): boolean {
+  if (!el.isConnected) return false;
+  for (let at: Node | null = el; at;) {
+    if (at instanceof HTMLElement && (at.inert || at.hidden)) return false;
+    const root: Node = at.getRootNode();
+    at = at.parentNode ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  return true;
+}
+
+/** Whether `inner` lies within `outer`, across shadow roots. */
+function within(outer: Node, inner: Node): boolean {
+  for (let at: Node | null = inner; at;) {
+    if (at === outer) return true;
+    const root: Node = at.getRootNode();
+    at = at.parentNode ?? (root instanceof ShadowRoot ? root.host : null);
+  }
+  return false;
+}
+
 let nextDialogId = 1;
+let nextLayerId = 1;
+
+/** A fresh layer id, for a layer that wants to know its place before it is opened. */
+export function newLayerId(): number {
+  return nextLayerId++;
+}
 
 export class OverlayStack {
   private overlays: Overlay[] = [];
@@ -53,7 +126,11 @@ export class OverlayStack {
   private listeners = new Set<() => void>();
   private snapshot: DialogSnapshot | null = null;
   private disposed = false;
-  private modalHolds = 0;
+  private layers: OpenLayer[] = [];
+  private layersSnapshot: LayersSnapshot = { ids: [] };
+  /** Focus owed by a layer that has just closed: settled once the screen has been drawn reachable. */
+  private focusOwed: { to: HTMLElement | null; from: HTMLElement | null } | null = null;
+  private screenElement: HTMLElement | null = null;
 
   /** Puts an overlay on top of the back stack; returns its removal. */
   add(overlay: Overlay): () => void {
@@ -78,24 +155,107 @@ export class OverlayStack {
     return this.overlays.length;
   }
 
-  /** Holds the screen behind out of reach (a blocking loader is up); returns the release. */
-  holdModal(): () => void {
-    let held = true;
-    this.modalHolds += 1;
-    this.notify();
-    return () => {
-      if (!held) return;
-      held = false;
-      this.modalHolds -= 1;
-      this.notify();
+  /**
+   * True while the screen behind is out of reach: a layer is up (a menu, a loader, a dialog not yet
+   * closing), or a dialog is on its way in. A closing layer already lets the screen have its taps back.
+   */
+  isModal = (): boolean => this.layers.length > 0 || this.dialogs[0]?.open === true;
+
+  /**
+   * Puts a layer on top of the drawing order, to be called as it is drawn. Its way back for focus is what
+   * had focus, or what a layer closing in the same moment owed it. A modal layer closes the menus below.
+   */
+  openLayer(spec: LayerSpec, id: number = newLayerId()): LayerHandle {
+    const owed = this.focusOwed;
+    this.focusOwed = null;
+    const layer: OpenLayer = {
+      id,
+      spec,
+      opener: spec.opener ?? (owed ? owed.to : deepActiveElement()),
+      root: null,
+      focusTarget: null,
+    };
+    const covered = spec.kind === 'modal' ? this.layers.filter((l) => l.spec.kind === 'menu') : [];
+    this.layers.push(layer);
+    this.layersChanged();
+    for (const menu of covered) menu.spec.onCovered?.();
+    return {
+      id: layer.id,
+      attach: (root, focusTarget) => {
+        layer.root = root;
+        layer.focusTarget = focusTarget;
+      },
+      close: () => this.closeLayer(layer),
     };
   }
 
+  getLayers = (): LayersSnapshot => this.layersSnapshot;
+
+  /** Escape reached the screen: the top layer takes it. False when no layer is up. */
+  escape(): boolean {
+    const top = this.layers[this.layers.length - 1];
+    if (!top) return false;
+    top.spec.onEscape?.();
+    return true;
+  }
+
+  /** The screen's own element: focus goes there when nothing else can take it back. */
+  setScreenElement(el: HTMLElement | null): void {
+    this.screenElement = el;
+  }
+
   /**
-   * True while the screen behind is out of reach: a dialog is up and not yet closing, or a loader holds it.
-   * A closing dialog already lets the screen have its taps and focus back.
+   * Gives focus back after a layer closed, once the page has been drawn with the layers as they are now
+   * (the screen no longer inert): to its opener, else to the top layer left, else to the screen. Focus
+   * the user has put somewhere else meanwhile stays there.
    */
-  isModal = (): boolean => this.modalHolds > 0 || this.dialogs[0]?.open === true;
+  settleFocus(): void {
+    const owed = this.focusOwed;
+    if (!owed) return;
+    const active = document.activeElement;
+    const lost =
+      !active ||
+      active === document.body ||
+      !active.isConnected ||
+      (owed.from !== null && owed.from.contains(active)) ||
+      !reachable(active as HTMLElement);
+    if (!lost) {
+      this.focusOwed = null;
+      return;
+    }
+    const top = this.layers[this.layers.length - 1];
+    const screen = this.screenElement;
+    if (!top && screen && !screen.hasAttribute('tabindex')) screen.tabIndex = -1;
+    const candidates = top ? [owed.to, top.focusTarget] : [owed.to, screen];
+    for (const el of candidates) {
+      if (!el || !reachable(el) || (top?.root && !within(top.root, el))) continue;
+      el.focus({ preventScroll: true });
+      if (deepActiveElement() === el) {
+        this.focusOwed = null;
+        return;
+      }
+    }
+    // Nothing can take it yet (the screen is still drawn inert): the next drawing settles it.
+  }
+
+  private closeLayer(layer: OpenLayer): void {
+    const at = this.layers.indexOf(layer);
+    if (at < 0) return;
+    this.layers.splice(at, 1);
+    // A layer that was opened from inside this one goes back where this one would have.
+    for (const other of this.layers) {
+      if (other.opener && layer.root && within(layer.root, other.opener)) other.opener = layer.opener;
+    }
+    if (at === this.layers.length) {
+      this.focusOwed = { to: layer.opener, from: layer.root };
+    }
+    this.layersChanged();
+  }
+
+  private layersChanged(): void {
+    this.layersSnapshot = { ids: this.layers.map((l) => l.id) };
+    this.notify();
+  }
 
   /** Shows a dialog once every dialog asked for before it has gone. */
   openDialog(request: DialogRequest): DialogHandle {
@@ -124,6 +284,9 @@ export class OverlayStack {
     const waiting = this.dialogs;
     this.dialogs = [];
     this.overlays = [];
+    this.layers = [];
+    this.focusOwed = null;
+    this.layersSnapshot = { ids: [] };
     for (const d of waiting) this.finish(d);
     this.emit();
   }

@@ -1,12 +1,7 @@
 // Every screen the navigator can show, by name: what it takes and what it hands back when it closes.
 // Each screen's code loads on first use, so no screen carries another one's code.
 import type { ComponentType } from 'react';
-
-export interface MapPickerResult {
-  address: string;
-  latitude: number;
-  longitude: number;
-}
+import type { MapPickerResult } from './models/MapPickerResult';
 
 /** Screen name → its parameters (`undefined`: none) and the result it closes with. */
 export interface RouteMap {

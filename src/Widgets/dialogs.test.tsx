@@ -9,14 +9,9 @@ import { settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { stubRoutes } from '../testing/stub_routes';
 import { DeviceUuidInfo } from './device_uuid_dialog';
-import {
-  ProgressOverlay,
-  useAlert,
-  useDialog,
-  type AlertRequest,
-  type DialogContent,
-  type DialogSlot,
-} from './dialog';
+import { useAlert, type AlertRequest } from './alert';
+import { useDialog, type DialogContent, type DialogSlot } from './dialog';
+import { ProgressOverlay } from './progress_overlay';
 import { useExitQuestion } from './exit_question';
 import { shareText, useScreenMenu, type ScreenMenu, type ScreenMenuOptions } from './screen_menu';
 import { TitleBar } from './title_bar';

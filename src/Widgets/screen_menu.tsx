@@ -1,7 +1,16 @@
 // The screen menu ("Share", "Logout"), written once; each screen offers it with its own logout option.
 import { IonRippleEffect } from '@ionic/react';
 import { ellipsisVertical, logOut, personCircle, shareSocial } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { errorText, log } from '../log';
 import { useOverlayStack } from '../navigator';
@@ -12,6 +21,7 @@ import { useDialog } from './dialog';
 import { useEndSession } from './session';
 import './screen_menu.css';
 import { Icon } from './icon';
+import { layerRoot, useLayerPlace } from './layer';
 
 /** The screen menu's entries: 1 "Share", 2 "Logout". */
 export type MenuValue = 1 | 2;
@@ -109,15 +119,15 @@ const ENTRIES = [
 const EDGE_GAP_PX = 8;
 
 /**
- * The "⋮" button of the title bar and its menu, anchored under the button and aligned to its end. A choice,
- * a tap outside, Escape and the system back close it; focus goes to the first entry and, after, back to
- * the button.
+ * The "⋮" button of the title bar and its menu, anchored under the button and aligned to its end, named by
+ * the button. A choice, a tap outside, Escape, Tab and the system back close it, and so does a dialog or a
+ * loader that opens over it; focus goes to the first entry and, after, back to the button.
  */
 export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
   const overlays = useOverlayStack();
   const menuId = useId();
+  const buttonId = useId();
   const button = useRef<HTMLButtonElement>(null);
-  const list = useRef<HTMLDivElement>(null);
   // Where the button is while the menu is open; null: closed.
   const [anchor, setAnchor] = useState<DOMRect | null>(null);
   const isOpen = anchor !== null;
@@ -132,14 +142,10 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
   useEffect(() => {
     if (!isOpen) return;
     const trigger = button.current;
-    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
     // A turned phone or a resized window moves the button: the menu follows it.
     const follow = () => setAnchor(trigger?.isConnected ? trigger.getBoundingClientRect() : null);
     window.addEventListener('resize', follow);
-    return () => {
-      window.removeEventListener('resize', follow);
-      trigger?.focus();
-    };
+    return () => window.removeEventListener('resize', follow);
   }, [isOpen]);
 
   const choose = (value: MenuValue) => {
@@ -147,28 +153,11 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
     menu.SelectedItem(value);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
-    const at = items.findIndex((item) => item === document.activeElement);
-    const to: Record<string, number> = {
-      ArrowDown: (at + 1) % items.length,
-      ArrowUp: (at - 1 + items.length) % items.length,
-      Home: 0,
-      End: items.length - 1,
-    };
-    if (e.key === 'Escape' || e.key === 'Tab') {
-      e.preventDefault();
-      close();
-    } else if (e.key in to) {
-      e.preventDefault();
-      items[to[e.key]]?.focus();
-    }
-  };
-
   return (
     <>
       <button
         ref={button}
+        id={buttonId}
         type="button"
         className="grak-bar-button grak-menu-button ion-activatable"
         aria-label="Show menu"
@@ -180,39 +169,100 @@ export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
         <Icon icon={ellipsisVertical} />
         <IonRippleEffect type="unbounded" />
       </button>
-      {anchor &&
-        createPortal(
-          <div className="grak-menu-layer">
-            <div className="grak-menu-backdrop" onClick={close} />
-            <div
-              ref={list}
-              id={menuId}
-              role="menu"
-              className="grak-screen-menu"
-              style={{
-                top: anchor.bottom,
-                right: Math.max(EDGE_GAP_PX, document.documentElement.clientWidth - anchor.right),
-              }}
-              onKeyDown={onKeyDown}
-            >
-              {ENTRIES.map((entry) => (
-                <button
-                  key={entry.value}
-                  type="button"
-                  role="menuitem"
-                  tabIndex={-1}
-                  className="grak-menu-item ion-activatable"
-                  onClick={() => choose(entry.value)}
-                >
-                  <Icon icon={entry.icon} />
-                  <span className="grak-menu-text">{entry.text}</span>
-                  <IonRippleEffect />
-                </button>
-              ))}
-            </div>
-          </div>,
-          document.body,
-        )}
+      {anchor && (
+        <MenuLayer
+          id={menuId}
+          labelledBy={buttonId}
+          anchor={anchor}
+          opener={button}
+          onClose={close}
+          onChoose={choose}
+        />
+      )}
     </>
+  );
+}
+
+/** The open menu: its place on the screen's layer stack, its backdrop and its entries. */
+function MenuLayer({
+  id,
+  labelledBy,
+  anchor,
+  opener,
+  onClose,
+  onChoose,
+}: {
+  id: string;
+  labelledBy: string;
+  anchor: DOMRect;
+  opener: RefObject<HTMLElement | null>;
+  onClose: () => void;
+  onChoose: (value: MenuValue) => void;
+}) {
+  const overlays = useOverlayStack();
+  const root = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
+  const place = useLayerPlace(
+    overlays,
+    'menu',
+    true,
+    { onEscape: onClose, onCovered: onClose, opener: () => opener.current },
+    () => {
+      const first = list.current?.querySelector<HTMLElement>('[role="menuitem"]') ?? null;
+      first?.focus();
+      return { root: root.current, focusTarget: first };
+    },
+  );
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+    const at = items.findIndex((item) => item === document.activeElement);
+    const to: Record<string, number> = {
+      ArrowDown: (at + 1) % items.length,
+      ArrowUp: (at - 1 + items.length) % items.length,
+      Home: 0,
+      End: items.length - 1,
+    };
+    if (e.key === 'Tab') {
+      e.preventDefault();
+      onClose();
+    } else if (e.key in to) {
+      e.preventDefault();
+      items[to[e.key]]?.focus();
+    }
+  };
+
+  return createPortal(
+    <div ref={root} className="grak-menu-layer" style={{ zIndex: place.z }} inert={place.top === false}>
+      <div className="grak-menu-backdrop" onClick={onClose} />
+      <div
+        ref={list}
+        id={id}
+        role="menu"
+        aria-labelledby={labelledBy}
+        className="grak-screen-menu"
+        style={{
+          top: anchor.bottom,
+          right: Math.max(EDGE_GAP_PX, document.documentElement.clientWidth - anchor.right),
+        }}
+        onKeyDown={onKeyDown}
+      >
+        {ENTRIES.map((entry) => (
+          <button
+            key={entry.value}
+            type="button"
+            role="menuitem"
+            tabIndex={-1}
+            className="grak-menu-item ion-activatable"
+            onClick={() => onChoose(entry.value)}
+          >
+            <Icon icon={entry.icon} />
+            <span className="grak-menu-text">{entry.text}</span>
+            <IonRippleEffect />
+          </button>
+        ))}
+      </div>
+    </div>,
+    layerRoot(),
   );
 }

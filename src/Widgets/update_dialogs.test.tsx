@@ -94,7 +94,10 @@ describe('download dialog', () => {
     fireEvent.click(screen.getByText('UPDATE NOW'));
     const dialog = await screen.findByRole('alertdialog', { name: 'Downloading App' });
     expect(dialog).toHaveTextContent('42 %');
-    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0.42');
+    const bar = screen.getByRole('progressbar');
+    expect(bar).toHaveAttribute('aria-valuenow', '42');
+    expect(bar).toHaveAttribute('aria-valuemax', '100');
+    expect(bar).toHaveAttribute('aria-valuetext', '42 %');
     expect(screen.queryByText('Update Available')).toBeNull();
     act(() => finish());
     await waitFor(() => expect(screen.queryByText('Downloading App')).toBeNull());

@@ -1,7 +1,7 @@
 // The self-update's two dialogs, on the screen's overlay stack: the offer of a new release, and the
 // package download with its live progress.
 import { IonButton } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { errorText, log } from '../log';
 import type { UpdateResponse } from '../models/UpdateResponse';
 import {
@@ -34,16 +34,20 @@ function UpdateIcon({ src }: { src: string }) {
 
 function UpdateBody({
   response,
+  messageId,
   onUpdateNow,
   onSkip,
 }: {
   response: UpdateResponse;
+  messageId: string;
   onUpdateNow: () => void;
   onSkip: () => void;
 }) {
   return (
     <div className="grak-update-body">
-      <p className="grak-update-message">{response.message}</p>
+      <p id={messageId} className="grak-update-message">
+        {response.message}
+      </p>
       <p className="grak-update-versions">
         {`Current: v${response.currentVersion}  |  Latest: v${response.latestVersion}`}
       </p>
@@ -61,17 +65,19 @@ function UpdateBody({
   );
 }
 
-/** A Material linear progress bar at `value`, from 0 to 1. */
+/** A Material linear progress bar at `value`, from 0 to 1, read out as the percentage shown under it. */
 function ProgressBar({ value }: { value: number }) {
   const shown = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 0;
+  const text = percentText(shown);
   return (
     <div
       className="grak-progress"
       role="progressbar"
       aria-label="Download progress"
       aria-valuemin={0}
-      aria-valuemax={1}
-      aria-valuenow={shown}
+      aria-valuemax={100}
+      aria-valuenow={Number.parseInt(text, 10)}
+      aria-valuetext={text}
     >
       <div className="grak-progress-value" style={{ transform: `scaleX(${shown})` }} />
     </div>
@@ -98,6 +104,7 @@ export function useAppUpdate(): () => Promise<void> {
   const updateDialog = useDialog();
   const downloadDialog = useDialog();
   const showMessage = useBottomMessage();
+  const messageId = useId();
   const alive = useRef(false);
   useEffect(() => {
     alive.current = true;
@@ -141,14 +148,17 @@ export function useAppUpdate(): () => Promise<void> {
       void updateDialog.open({
         title: 'Update Available',
         media: <UpdateIcon src={response.icon} />,
-        body: <UpdateBody response={response} onUpdateNow={onUpdateNow} onSkip={onSkip} />,
+        body: (
+          <UpdateBody response={response} messageId={messageId} onUpdateNow={onUpdateNow} onSkip={onSkip} />
+        ),
+        describedBy: messageId,
         actions: [],
         className: 'grak-update-dialog',
         // The mandatory form has one way out: "UPDATE NOW".
         dismissible: !response.forceUpdate,
       });
     },
-    [updateDialog, downloadUi],
+    [updateDialog, downloadUi, messageId],
   );
 
   return useCallback(() => checkAppUpdate({ showUpdateDialog }), [showUpdateDialog]);

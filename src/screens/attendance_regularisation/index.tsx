@@ -45,7 +45,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   );
   useScreenUi<RegularisationUi>(ui, {
     showSnackBar: (text, colour) => showMessage(text, colour),
-    closeAccepted: () => nav.pop(true),
+    closeAccepted: () => nav.pop('regularisation', true),
     openMapPicker: () => nav.push('mapPicker'),
   });
 
@@ -56,7 +56,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const leave = useCallback(() => {
     if (state.isClosed) return;
     state.close();
-    nav.pop();
+    nav.pop('regularisation');
   }, [state, nav]);
   useBackHandler(() => {
     leave();

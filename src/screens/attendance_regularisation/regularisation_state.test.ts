@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakeLocation } from '../../platform/fakes';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { settings } from '../../settings';
 import { TEXTS } from './regularisation_logic';
 import { createRegularisationServices } from './regularisation_services';

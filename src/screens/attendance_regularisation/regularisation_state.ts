@@ -2,7 +2,7 @@
 // their total, the picked location, and the submission with its task save. The screen draws `getSnapshot()`
 // and supplies the UI.
 import type { Position } from '../../platform';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { ScreenState } from '../../utilities/screen_state';
 import type {
   RegularisationOutcome,

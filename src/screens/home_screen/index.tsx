@@ -8,7 +8,7 @@ import { useConnectivity } from '../../utilities/NetworkConnectivity';
 import { useBottomMessage } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
-import { useAlert, type AlertRequest } from '../../Widgets/dialog';
+import { useAlert, type AlertRequest } from '../../Widgets/alert';
 import { useExitQuestion } from '../../Widgets/exit_question';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useScreenMenu } from '../../Widgets/screen_menu';

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import { log } from '../../log';
 import { useBackHandler, useNavigator } from '../../navigator';
 import { getPlatform, type Position } from '../../platform';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { settings } from '../../settings';
 import { useBottomMessage } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
@@ -33,7 +33,7 @@ export function MapPickerScreen() {
   useScreenUi<MapPickerUi>(ui, {
     showSnackBar: (text) => showMessage(text),
     flyTo: (position, zoom) => map.current?.flyTo([position.latitude, position.longitude], zoom, FLIGHT),
-    close: (result?: MapPickerResult) => nav.pop(result),
+    close: (result?: MapPickerResult) => nav.pop('mapPicker', result),
   });
 
   // The system back gives no result, also while loading.

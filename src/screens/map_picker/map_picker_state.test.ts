@@ -6,7 +6,7 @@ import {
   type FakeGeocoder,
   type FakeLocation,
 } from '../../platform/fakes';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { addressText } from './map_picker_logic';
 import { LOCATION_NOT_FOUND, MapPickerState, SEARCH_ERROR } from './map_picker_state';
 

@@ -1,7 +1,7 @@
 // The map picker's state and operations, apart from the map view: the start at the device's position, taps,
 // searches and the confirmation. The screen draws `getSnapshot()` and supplies the UI.
 import type { Geocoder, LocationService, Position } from '../../platform';
-import type { MapPickerResult } from '../../routes';
+import type { MapPickerResult } from '../../models/MapPickerResult';
 import { ScreenState } from '../../utilities/screen_state';
 import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
 
