@@ -26,7 +26,7 @@ const PIN_MISMATCH = 'Pin and Re-enter Pin should be same. ';
 const WRONG_PIN = 'Wrong Pin entered, Please try again with correct PIN. ';
 
 async function tapLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 
 async function signIn(page: Page, user: string, password: string): Promise<void> {
@@ -45,11 +45,11 @@ async function reachPinSetup(page: Page): Promise<void> {
 async function savePin(page: Page, pin: string, again: string): Promise<void> {
   await fillField(page, 'Pin', pin);
   await fillField(page, 'Re-enter Pin', again);
-  await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).click();
+  await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).tap();
 }
 
 /** The left edge of each page of the main tabs, relative to the pager's, in px. */
@@ -296,7 +296,7 @@ test.describe('login', () => {
 
   test('"App Version: 3.1.3" opens the device information with the stored UUID', async ({ page }) => {
     await openLogin(page);
-    await page.getByText('App Version: 3.1.3').click();
+    await page.getByText('App Version: 3.1.3').tap();
     const dialog = page.getByRole('alertdialog', { name: 'App & Device Information' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Device UUID:')).toBeVisible();
@@ -305,7 +305,7 @@ test.describe('login', () => {
     await expect(dialog.locator('.grak-label-production')).toHaveCSS('color', 'rgb(76, 175, 80)');
     await expect(dialog.getByText('App Version:')).toBeVisible();
     await expect(dialog.getByText('3.1.3', { exact: true })).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toBeHidden();
   });
 });
@@ -314,7 +314,7 @@ test.describe('PIN setup', () => {
   test('takes digits only, at most four', async ({ page }) => {
     await reachPinSetup(page);
     const pin = page.getByLabel('Pin', { exact: true });
-    await pin.click();
+    await pin.tap();
     await pin.pressSequentially('1a2-345');
     await expect(pin).toHaveValue('1234');
   });
@@ -342,7 +342,7 @@ test.describe('PIN setup', () => {
     await fillField(page, 'Pin', TEST_PIN);
     await fillField(page, 'Re-enter Pin', TEST_PIN);
     await stopClock(page);
-    await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+    await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
     // The PIN is stored just before the pause starts.
     await expect.poll(() => storedValue(page, 'pin')).not.toBeNull();
     await expectLeftAfter(page, screenTitle(page, 'PIN Setup'), 500);
@@ -390,9 +390,9 @@ test.describe('PIN login', () => {
     // The answer's last log line comes just before the pause starts.
     const answered = page.waitForEvent('console', (m) => m.text().startsWith('Response Body: '));
     const next = page.getByRole('button', { name: 'Next', exact: true });
-    await next.click();
-    await next.click();
-    await next.click();
+    await next.tap();
+    await next.tap();
+    await next.tap();
     await answered;
     await expectLeftAfter(page, screenTitle(page, 'PIN Screen'), 500);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -428,7 +428,7 @@ test.describe('menu and logout', () => {
 
     await openMenu(page);
     await expect(page.getByRole('menuitem', { name: 'Share', exact: true })).toBeVisible();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Yes']);
@@ -437,8 +437,8 @@ test.describe('menu and logout', () => {
     expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
 
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.grak-screen')).toHaveCount(1);
@@ -471,7 +471,7 @@ test.describe('menu and logout', () => {
 
     await enterPin(page, TEST_PIN);
     await advanceUntil(page, page.getByRole('tab', { name: 'Profile' }), { stepMs: 250 });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     await openMenu(page);
@@ -492,7 +492,7 @@ test.describe('menu and logout', () => {
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
     await expect(bottomMessage(page, 'Share text copied to the clipboard')).toBeVisible();
     const origin = new URL(page.url()).origin;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -510,7 +510,7 @@ test.describe('main tabs and profile', () => {
     await page.waitForLoadState('networkidle');
     const profileRequests = async () => (await standIn.requests(PROFILE_PATH)).length;
     const before = await profileRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(page.getByText(asha.name, { exact: true })).toBeVisible();
@@ -533,7 +533,7 @@ test.describe('main tabs and profile', () => {
 
     // Only a profile page made afresh asks again: one kept alive would send nothing.
     await standIn.clearRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect.poll(profileRequests).toBe(1);
   });
@@ -567,7 +567,7 @@ test.describe('main tabs and profile', () => {
 
     await page.waitForLoadState('networkidle');
     await standIn.clearRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await page.waitForTimeout(300);
     expect(await pageOffsets(page)).toEqual([-width, 0]);
     await expect(screenTitle(page, 'Profile')).toBeVisible();
@@ -685,7 +685,7 @@ test.describe('main tabs and profile', () => {
     await openMainTabs(page, asha, { name: 'stored name', rolename: 'stored role' });
     await page.waitForLoadState('networkidle');
     await standIn.fault({ path: PROFILE_PATH, delayMs: 800 });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByText('stored name', { exact: true })).toBeVisible();
     await expect(page.getByText(asha.username, { exact: true })).toBeVisible();
     await expect(page.getByText('stored role', { exact: true })).toBeVisible();
@@ -713,7 +713,7 @@ test.describe('main tabs and profile', () => {
       status: 200,
       body: { status_code: 203, message: TEXTS.notEmployee },
     });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(bottomMessage(page, `Getting Profile: ${TEXTS.notEmployee}`)).toHaveClass(/grak-toast-red/);
     await expect(page.getByText('stored name', { exact: true })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -733,18 +733,18 @@ test.describe('main tabs and profile', () => {
         data: { name: 'Server Name', mailid: 'm@x', imeino: '', usertype: 'employee', role_name: 'Role' },
       },
     });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByText('Server Name', { exact: true })).toBeVisible();
     await expect.poll(() => storedValue(page, 'isCheckedIn')).toBe('Out');
   });
 
   test('logout on the profile tab shows the login at once and clears the session', async ({ page }) => {
     await openMainTabs(page, asha);
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.grak-screen')).toHaveCount(1);
@@ -756,7 +756,7 @@ test.describe('main tabs and profile', () => {
     await openMainTabs(page, asha);
     await page.goBack();
     await expect(page.getByText('Do you want to exit from gRAK App!')).toBeVisible();
-    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).tap();
     await expect(page.getByText('Do you want to exit from gRAK App!')).toBeHidden();
     await expect(screenTitle(page, 'Home')).toBeVisible();
   });

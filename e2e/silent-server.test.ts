@@ -15,6 +15,7 @@ import {
   screenTitle,
 } from './signin-helpers';
 import type { StandIn } from './standin';
+import { retypeComposed } from './phone';
 
 const asha = account('asha.verma');
 const SILENCE_TEXT = 'No answer from the server within 30 seconds';
@@ -47,7 +48,7 @@ test('login: the modal progress closes after 30 s, with no message; the next try
   await standIn.fault({ path: '/attendance/dologin', hang: true });
   await fillField(page, 'User ID', asha.username);
   await fillField(page, 'Password', asha.sapId);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await endsAfterTimeLimit(
     page,
     standIn,
@@ -57,7 +58,7 @@ test('login: the modal progress closes after 30 s, with no message; the next try
   await expect(page.locator('.grak-toast')).toHaveCount(0);
   await expect(screenTitle(page, 'Login')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
 });
 
@@ -98,13 +99,13 @@ test.describe('home screen', () => {
     await placeDevice(context);
     await openHome(page, asha);
     await standIn.fault({ path: '/attendance/getattendance', hang: true });
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await endsAfterTimeLimit(page, standIn, '/attendance/getattendance', homeSpinner(page));
     const failure = bottomMessage(page, SILENCE_TEXT);
     await expect(failure).toBeVisible();
     await expect(failure).toHaveClass(/grak-toast-red/);
 
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(page.locator('.grak-alert .grak-alert-message')).toContainText(TEXTS.punchIn);
   });
 });
@@ -128,11 +129,11 @@ test.describe('history day dialog', () => {
   }) => {
     await openHistory(page, asha);
     await tapDay(page, '2024-06-03');
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await standIn.fault({ method: 'POST', path: TASKS_PATH, hang: true });
     const input = inputDialog(page);
-    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     await endsAfterTimeLimit(page, standIn, TASKS_PATH, page.locator('[data-grak-overlay="loading"]'), 2);
     await expect(snack(page, SILENCE_TEXT)).toBeVisible();
     await expect(input.getByRole('textbox', { name: 'Task' })).toHaveValue('Reviewed the leave report');
