@@ -177,7 +177,10 @@ test.describe('map picker', () => {
     await expect(search).toHaveValue('tidel park');
     // The map's own controls: zoom, the attribution, and the button that brings the device back.
     await expect(topScreen(page).getByRole('button', { name: 'Zoom in' })).toBeVisible();
-    await expect(topScreen(page).locator('.leaflet-control-attribution')).toContainText('OpenStreetMap');
+    // The credit names the tiles' own server (the stand-in's by default), not the public map project.
+    const credit = topScreen(page).locator('.leaflet-control-attribution');
+    await expect(credit).toContainText('Map tiles: gRAK stand-in');
+    await expect(credit).not.toContainText('OpenStreetMap');
     const dot = topScreen(page).locator('.map-picker-device');
     await formButton(page, 'My location').tap();
     await expect
@@ -317,22 +320,6 @@ test.describe('map picker', () => {
     await tick(page, 500);
     await expect(screenTitle(page, PICKER_TITLE)).toBeVisible();
     await formButton(page, 'CANCEL').tap();
-    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
-    await expect(locationText(page)).toHaveText('Tap to get location');
-  });
-
-  test('with the position refused the picker keeps its indicator; back leaves it with no result', async ({
-    page,
-    context,
-  }) => {
-    await openForm(page, context, ASHA, { position: null });
-    await formButton(page, 'ONFIELD').tap();
-    await formButton(page, /^Location/).tap();
-    await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
-    await tick(page, 2000);
-    await expect(topScreen(page).getByLabel('Finding your location')).toBeVisible();
-    await expect(mapArea(page)).toHaveCount(0);
-    await page.goBack();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('Tap to get location');
   });

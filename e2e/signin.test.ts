@@ -190,24 +190,6 @@ test.describe('login', () => {
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue('123');
   });
 
-  test('an HTTP 500 answer closes the progress and shows nothing', async ({ page, standIn }) => {
-    await openLogin(page);
-    await standIn.fault({
-      path: LOGIN_PATH,
-      status: 500,
-      body: { status_code: 200, message: 'not to be shown' },
-      delayMs: 1500,
-    });
-    const seen = await watchForOverlays(page);
-    await signIn(page, asha.username, asha.sapId);
-    await expect(page.locator('[data-grak-overlay="loading"]')).toBeVisible();
-    await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
-    await runOutDelays(page);
-    expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
-    await expect(screenTitle(page, 'Login')).toBeVisible();
-    expect(await storedValue(page, 'accessToken')).toBeNull();
-  });
-
   test('a refusal still stores the punch state it carries', async ({ page, standIn }) => {
     await openLogin(page);
     await standIn.fault({
@@ -221,16 +203,21 @@ test.describe('login', () => {
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 
-  test('a success without a work place, none stored, stays on the login', async ({ page, standIn }) => {
+  test('a success without a work place, none stored, stays on the login and says the server failed', async ({
+    page,
+    standIn,
+  }) => {
     await openLogin(page);
     await standIn.fault({ path: LOGIN_PATH, status: 200, body: SUCCESS_WITHOUT_WORK_PLACE });
     const seen = await watchForOverlays(page);
     await signIn(page, asha.username, asha.sapId);
-    await expect.poll(seen).toEqual([expect.stringMatching(/^loading: /)]);
     await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();
     await runOutDelays(page);
     await expect(screenTitle(page, 'Login')).toBeVisible();
-    expect(await seen()).toEqual([expect.stringMatching(/^loading: /)]);
+    expect(await seen()).toEqual([
+      expect.stringMatching(/^loading: /),
+      'bottom-message: Login failed: the server could not sign you in.',
+    ]);
     expect(await storedValue(page, 'accessToken')).toBeNull();
   });
 

@@ -5,15 +5,7 @@ import { TEXTS } from '../server/seed';
 import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { button, homeSpinner, openHome, placeDevice } from './home-helpers';
 import { dayDialog, inputDialog, openHistory, snack, tapDay, TASKS_PATH } from './history-helpers';
-import {
-  advanceUntil,
-  bottomMessage,
-  enterPin,
-  fillField,
-  openLogin,
-  openMainTabs,
-  screenTitle,
-} from './signin-helpers';
+import { advanceUntil, bottomMessage, enterPin, openMainTabs, screenTitle } from './signin-helpers';
 import type { StandIn } from './standin';
 import { retypeComposed } from './phone';
 
@@ -39,28 +31,6 @@ async function endsAfterTimeLimit(
   await page.clock.fastForward(6_500);
   await expect(waiting).toBeHidden();
 }
-
-test('login: the modal progress closes after 30 s, with no message; the next try goes through', async ({
-  page,
-  standIn,
-}) => {
-  await openLogin(page);
-  await standIn.fault({ path: '/attendance/dologin', hang: true });
-  await fillField(page, 'User ID', asha.username);
-  await fillField(page, 'Password', asha.sapId);
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await endsAfterTimeLimit(
-    page,
-    standIn,
-    '/attendance/dologin',
-    page.locator('[data-grak-overlay="loading"]'),
-  );
-  await expect(page.locator('.grak-toast')).toHaveCount(0);
-  await expect(screenTitle(page, 'Login')).toBeVisible();
-
-  await page.getByRole('button', { name: 'Login', exact: true }).tap();
-  await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
-});
 
 test('PIN login: a silent version report lets the main tabs come after 30 s', async ({ page, standIn }) => {
   await standIn.fault({ path: '/attendance/update-app-ver', hang: true });

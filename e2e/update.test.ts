@@ -215,7 +215,7 @@ test.describe('package download', () => {
     await expect(button(page, 'Show History')).toBeVisible();
   });
 
-  test('a package address that is not HTTPS is not downloaded', async ({ page, standIn }) => {
+  test('a package address that is not HTTPS is not downloaded', async ({ page, standIn, consoleLines }) => {
     const offer = JSON.parse(
       await (await fetch(`${standIn.baseUrl}${CHECK_PATH}?app=com.grak.attendance&version=3.1.3`)).text(),
     );
@@ -227,12 +227,38 @@ test.describe('package download', () => {
     });
     await openHome(page, asha);
     await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
-    await expect(
-      bottomMessage(
-        page,
-        `Download Error: The package address must be an HTTPS address (plain http only to localhost or 127.0.0.1), got "${apkUrl}".`,
+    // One short line for the user; the address and the rule go to the log.
+    const message = bottomMessage(page, /^Download Error: /);
+    await expect(message).toHaveText("Download Error: The update's address is not secure.");
+    expect(
+      consoleLines.some(
+        (l) => l.startsWith('Download failed: The package address must be') && l.includes(apkUrl),
       ),
-    ).toBeVisible();
+    ).toBe(true);
     await expect(downloadDialog(page)).toHaveCount(0);
   });
+
+  for (const [name, body] of [
+    [
+      'a sign-in page of a portal',
+      '<!doctype html><html><body><form>Sign in to the network</form></body></html>',
+    ],
+    ['an empty file', ''],
+  ] as const) {
+    test(`${name} in place of the package never reaches the installer`, async ({ page, standIn }) => {
+      await standIn.release({ latest_version: '3.2.0' });
+      await standIn.fault({ path: PACKAGE_PATH, status: 200, body, contentType: 'text/html' });
+      await openHome(page, asha);
+      const handedOver: string[] = [];
+      page.on('download', (d) => handedOver.push(d.suggestedFilename()));
+      await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
+      const message = bottomMessage(page, /^Download Error: /);
+      await expect(message).toHaveText('Download Error: The file received is not an app package.');
+      await expect(message).toHaveClass(/grak-toast-strong-red/);
+      await expect(downloadDialog(page)).toHaveCount(0);
+      await page.waitForTimeout(500);
+      expect(handedOver).toEqual([]);
+      await expect(button(page, 'Show History')).toBeVisible();
+    });
+  }
 });

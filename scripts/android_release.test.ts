@@ -13,6 +13,7 @@ const RELEASE = {
   UPDATE_SERVER_URL: 'https://upd.example.com',
   GEOCODER_URL: 'https://geo.example.com',
   MAP_TILE_URL: 'https://tiles.example.com/{z}/{x}/{y}.png',
+  MAP_ATTRIBUTION: '© Example Maps',
   PROFILE_PICTURE_URL: 'https://att.example.com/profile.png',
   APP_DOWNLOAD_LINK: 'https://get.example.com/grak',
 };
@@ -48,6 +49,7 @@ describe('phone build settings', () => {
     ['GEOCODER_URL', 'http://geo.example.com', 'GEOCODER_URL must be an HTTPS address'],
     ['MAP_TILE_URL', '/tiles/{z}/{x}/{y}.png', 'MAP_TILE_URL must be an absolute HTTPS address'],
     ['MAP_TILE_URL', 'https://tiles.example.com/tile.png', 'MAP_TILE_URL must contain {z}, {x} and {y}'],
+    ['MAP_ATTRIBUTION', ' ', 'MAP_ATTRIBUTION is not set'],
     ['PROFILE_PICTURE_URL', 'http://att.example.com/p.png', 'PROFILE_PICTURE_URL must be an HTTPS address'],
     ['APP_DOWNLOAD_LINK', '', 'APP_DOWNLOAD_LINK is not set'],
   ])('refuses %s = %j', (name, value, message) => {
@@ -62,6 +64,7 @@ describe('phone build settings', () => {
       'ATTENDANCE_BASE_URL',
       'UPDATE_SERVER_URL',
       'MAP_TILE_URL',
+      'MAP_ATTRIBUTION',
       'PROFILE_PICTURE_URL',
       'APP_DOWNLOAD_LINK',
     ]);

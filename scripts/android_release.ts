@@ -13,14 +13,16 @@ const WHAT: Record<keyof Settings, string> = {
   UPDATE_SERVER_URL: "the update server's root",
   GEOCODER_URL: 'a Nominatim-compatible geocoder',
   MAP_TILE_URL: 'the map tile address with {z}, {x} and {y}',
+  MAP_ATTRIBUTION: "the tile server's credit line shown on the map",
   PROFILE_PICTURE_URL: 'the profile picture',
   APP_DOWNLOAD_LINK: 'the download link shared with the app',
 };
 
 /**
  * Why these settings cannot make a phone build, one line per fault (none: they can). Every setting must be
- * an absolute HTTPS address: Android refuses clear-text traffic and the WebView refuses plain-HTTP images
- * on its HTTPS origin; loopback stays allowed for a developer's phone tunnelled to a stand-in.
+ * set, and every address an absolute HTTPS one: Android refuses clear-text traffic and the WebView refuses
+ * plain-HTTP images on its HTTPS origin; loopback stays allowed for a developer's phone tunnelled to a
+ * stand-in. The map's credit is text; the stand-in's default would credit the wrong tiles on the phone.
  */
 export function releaseProblems(values: Partial<Record<string, string>>): string[] {
   const problems: string[] = [];
@@ -30,6 +32,7 @@ export function releaseProblems(values: Partial<Record<string, string>>): string
       problems.push(`${name} is not set (${WHAT[name]}).`);
       continue;
     }
+    if (name === 'MAP_ATTRIBUTION') continue;
     try {
       checkServerUrl(name, value);
     } catch (error) {

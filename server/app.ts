@@ -127,6 +127,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       await control.hold(reply);
       return reply;
     }
+    if (fault.drop) {
+      control.drop(reply);
+      return reply;
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.stream) req.streamFault = fault.stream;
     if (fault.status === undefined) return;

@@ -94,6 +94,13 @@ describe('faults', () => {
     expect(body.attendance_status).toBe('NotIn');
   });
 
+  it('with drop, closes the connection with no answer and never handles the request', async () => {
+    await standIn.fault({ path: '/attendance/profile', drop: true });
+    await expect(form('/attendance/profile', profileFields)).rejects.toThrow(/fetch failed/);
+    expect(await standIn.requests('/attendance/profile')).toHaveLength(1);
+    expect((await form('/attendance/profile', profileFields)).body.message).toBe(TEXTS.profileOk);
+  });
+
   it('applies to paths without a route too', async () => {
     await standIn.fault({ path: '/update/api/nothing', status: 200, body: '{}' });
     expect((await fetch(url('/update/api/nothing'))).status).toBe(200);
@@ -101,7 +108,7 @@ describe('faults', () => {
 
   it('refuses a fault with neither status nor delay', async () => {
     await expect(standIn.fault({ path: '/attendance/profile' })).rejects.toThrow(
-      /status, a delayMs, hang or a stream part/,
+      /status, a delayMs, hang, drop or a stream part/,
     );
   });
 });

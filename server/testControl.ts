@@ -23,6 +23,8 @@ export interface FaultSpec extends StreamFault {
    * client gives up or the faults are cleared.
    */
   hang?: boolean;
+  /** True: the connection is closed at once with no answer, as when the server is unreachable. */
+  drop?: boolean;
 }
 
 export interface LoggedRequest {
@@ -46,6 +48,7 @@ const FaultBody = v.object({
   times: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000))),
   hang: v.optional(v.boolean()),
+  drop: v.optional(v.boolean()),
   dripBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
   dripMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000))),
   cutAfterBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
@@ -81,6 +84,7 @@ interface ActiveFault {
   remaining: number; // Infinity for "until cleared"
   delayMs: number;
   hang: boolean;
+  drop: boolean;
   /** How the answer's body travels (the canned one with a status, else the real one). */
   stream?: StreamFault;
 }
@@ -157,6 +161,12 @@ export class TestControl {
     reply.raw.destroy();
   }
 
+  /** Closes the connection without a byte of answer; the handler never runs. */
+  drop(reply: FastifyReply): void {
+    reply.hijack();
+    reply.raw.socket?.destroy();
+  }
+
   clearFaults(): void {
     this.faults = [];
     for (const release of [...this.held]) release();
@@ -182,9 +192,10 @@ export class TestControl {
           fault.status === undefined &&
           fault.delayMs === undefined &&
           fault.hang !== true &&
+          fault.drop !== true &&
           !isStreamFault(fault)
         ) {
-          throw new HttpError(400, 'A fault needs a status, a delayMs, hang or a stream part');
+          throw new HttpError(400, 'A fault needs a status, a delayMs, hang, drop or a stream part');
         }
         const body =
           fault.body === undefined
@@ -201,6 +212,7 @@ export class TestControl {
           remaining: fault.times === 0 ? Infinity : (fault.times ?? 1),
           delayMs: fault.delayMs ?? 0,
           hang: fault.hang === true,
+          drop: fault.drop === true,
           stream: isStreamFault(fault)
             ? { dripBytes: fault.dripBytes, dripMs: fault.dripMs, cutAfterBytes: fault.cutAfterBytes }
             : undefined,

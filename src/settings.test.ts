@@ -58,6 +58,7 @@ describe('settings', () => {
       UPDATE_SERVER_URL: 'http://127.0.0.1:8080/update',
       GEOCODER_URL: 'http://127.0.0.1:8080/geocoder',
       MAP_TILE_URL: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
+      MAP_ATTRIBUTION: 'Map tiles: gRAK stand-in',
       PROFILE_PICTURE_URL: 'http://127.0.0.1:8080/assets/profile.png',
       APP_DOWNLOAD_LINK: 'http://127.0.0.1:8080/',
     });
@@ -70,6 +71,15 @@ describe('settings', () => {
     );
     expect(s.ATTENDANCE_BASE_URL).toBe('https://a.example/api');
     expect(s.APP_DOWNLOAD_LINK).toBe('https://d.example/');
+  });
+
+  it('keeps a set map credit as it is, blanks around it trimmed; a blank one is the default', () => {
+    expect(resolveSettings({ MAP_ATTRIBUTION: ' © Firm Maps <b> ' }, 'https://o').MAP_ATTRIBUTION).toBe(
+      '© Firm Maps <b>',
+    );
+    expect(resolveSettings({ MAP_ATTRIBUTION: '  ' }, 'https://o').MAP_ATTRIBUTION).toBe(
+      'Map tiles: gRAK stand-in',
+    );
   });
 
   it('reads the build values once, falling back to the page origin under test', () => {

@@ -23,6 +23,8 @@ export interface Settings {
   GEOCODER_URL: string;
   /** Map tile template with {z}, {x} and {y}. */
   MAP_TILE_URL: string;
+  /** The credit line the map shows for its tiles, as plain text: whoever serves MAP_TILE_URL names it. */
+  MAP_ATTRIBUTION: string;
   PROFILE_PICTURE_URL: string;
   /** Appended to the share text. */
   APP_DOWNLOAD_LINK: string;
@@ -34,6 +36,7 @@ export const SETTING_NAMES = [
   'UPDATE_SERVER_URL',
   'GEOCODER_URL',
   'MAP_TILE_URL',
+  'MAP_ATTRIBUTION',
   'PROFILE_PICTURE_URL',
   'APP_DOWNLOAD_LINK',
 ] as const satisfies ReadonlyArray<keyof Settings>;
@@ -41,7 +44,9 @@ export const SETTING_NAMES = [
 /** Written into the build: the settings it was made with, checked before the build goes into the phone app. */
 export const BUILD_SETTINGS_FILE = 'build-settings.json';
 
-const DEFAULT_PATHS: Settings = {
+type AddressSetting = Exclude<keyof Settings, 'MAP_ATTRIBUTION'>;
+
+const DEFAULT_PATHS: Record<AddressSetting, string> = {
   ATTENDANCE_BASE_URL: '/attendance',
   UPDATE_SERVER_URL: '/update',
   GEOCODER_URL: '/geocoder',
@@ -49,6 +54,9 @@ const DEFAULT_PATHS: Settings = {
   PROFILE_PICTURE_URL: '/assets/profile.png',
   APP_DOWNLOAD_LINK: '/',
 };
+
+/** The credit of the stand-in's own plain tiles, the default tile server. */
+export const DEFAULT_MAP_ATTRIBUTION = 'Map tiles: gRAK stand-in';
 
 /**
  * The settings naming a server the app sends to or loads from: positions go to the geocoder and the map
@@ -70,8 +78,12 @@ const ROOT_SETTINGS: ReadonlyArray<keyof Settings> = [
 
 /** Builds the settings from raw values; an unset value becomes `origin` followed by its default path. */
 export function resolveSettings(raw: Record<string, string | undefined>, origin: string): Settings {
-  const out = { ...DEFAULT_PATHS };
-  for (const name of Object.keys(DEFAULT_PATHS) as Array<keyof Settings>) {
+  const attribution = (raw.MAP_ATTRIBUTION ?? '').trim();
+  const out: Settings = {
+    ...DEFAULT_PATHS,
+    MAP_ATTRIBUTION: attribution === '' ? DEFAULT_MAP_ATTRIBUTION : attribution,
+  };
+  for (const name of Object.keys(DEFAULT_PATHS) as AddressSetting[]) {
     const value = (raw[name] ?? '').trim();
     out[name] = value === '' ? origin + DEFAULT_PATHS[name] : value;
     // Paths are appended to the roots as plain text.

@@ -26,6 +26,9 @@ import { layerRoot, useLayerPlace } from './layer';
 /** The screen menu's entries: 1 "Share", 2 "Logout". */
 export type MenuValue = 1 | 2;
 
+/** Neither the share sheet nor the clipboard took the text. */
+export const SHARE_FAILED_TEXT = 'Could not share or copy the share text.';
+
 /** Text handed to the share sheet. */
 export function shareText(downloadLink: string = settings.APP_DOWNLOAD_LINK): string {
   return 'hey! check out this new app ' + downloadLink;
@@ -41,7 +44,10 @@ export interface ScreenMenu {
   SelectedItem(value: MenuValue): void;
   /** The logout confirmation: "Logout!!" with only "Yes"; a tap outside changes nothing. */
   showLogoutDialog(): void;
-  /** Hands the share text to the share sheet; without one it goes to the clipboard with a short message. */
+  /**
+   * Hands the share text to the share sheet; without one it goes to the clipboard with a short message, and
+   * when that fails too a red one says so.
+   */
   _Share(): Promise<void>;
 }
 
@@ -82,6 +88,8 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
       const outcome = await getPlatform().share.share(shareText());
       if (outcome.copied && mounted.current) {
         showMessage('Share text copied to the clipboard');
+      } else if (outcome.failed && mounted.current) {
+        showMessage(SHARE_FAILED_TEXT, 'red');
       }
     } catch (e) {
       // A dismissed or failing share sheet is not reported.

@@ -16,6 +16,7 @@ const plugins = vi.hoisted(() => ({
     createChannel: vi.fn(),
   },
   secure: { keys: vi.fn(), getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
+  fs: { stat: vi.fn(), readFileInChunks: vi.fn(), deleteFile: vi.fn() },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -23,6 +24,10 @@ vi.mock('@capacitor/core', async (importOriginal) => ({
   Capacitor: { isNativePlatform: () => plugins.native, getPlatform: () => plugins.platform },
 }));
 vi.mock('@capacitor/share', () => ({ Share: plugins.share }));
+vi.mock('@capacitor/filesystem', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@capacitor/filesystem')>()),
+  Filesystem: plugins.fs,
+}));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: plugins.clipboard }));
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: plugins.geo }));
 vi.mock('@capacitor/app', () => ({ App: plugins.app }));
@@ -33,7 +38,7 @@ vi.mock('@aparajita/capacitor-secure-storage', async (importOriginal) => ({
 }));
 
 import { createCapacitorAppInfo } from './appinfo';
-import { createWebFiles } from './files';
+import { createCapacitorFiles, createWebFiles } from './files';
 import { POSITION_TIME_LIMIT_MS, createCapacitorLocation } from './location';
 import { fromCapacitorStatus } from './network';
 import { createCapacitorNotifications } from './notifications';
@@ -51,6 +56,7 @@ beforeEach(() => {
     plugins.app,
     plugins.notes,
     plugins.secure,
+    plugins.fs,
   ]) {
     for (const fn of Object.values(group)) fn.mockReset();
   }
@@ -61,7 +67,11 @@ describe('share', () => {
   it('uses the share sheet where there is one', async () => {
     plugins.share.canShare.mockResolvedValue({ value: true });
     plugins.share.share.mockResolvedValue({});
-    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: true, copied: false });
+    expect(await createCapacitorShare().share('hey!')).toEqual({
+      shared: true,
+      copied: false,
+      failed: false,
+    });
     expect(plugins.clipboard.write).not.toHaveBeenCalled();
   });
 
@@ -77,17 +87,21 @@ describe('share', () => {
   ])('copies the text with %s', async (_name, arrange) => {
     arrange();
     plugins.clipboard.write.mockResolvedValue(undefined);
-    expect(await createCapacitorShare().share('hey!')).toEqual({ shared: false, copied: true });
+    expect(await createCapacitorShare().share('hey!')).toEqual({
+      shared: false,
+      copied: true,
+      failed: false,
+    });
     expect(plugins.clipboard.write).toHaveBeenCalledWith({ string: 'hey!' });
   });
 
-  it('reports nothing for a dismissed sheet or a refused clipboard', async () => {
+  it('a dismissed sheet is no failure; a refused clipboard without a sheet is one', async () => {
     plugins.share.canShare.mockResolvedValue({ value: true });
     plugins.share.share.mockRejectedValue(Object.assign(new Error('aborted'), { name: 'AbortError' }));
-    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false, failed: false });
     plugins.share.canShare.mockResolvedValue({ value: false });
     plugins.clipboard.write.mockRejectedValue(new Error('denied'));
-    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false });
+    expect(await createCapacitorShare().share('x')).toEqual({ shared: false, copied: false, failed: true });
   });
 });
 
@@ -205,6 +219,34 @@ describe('web files', () => {
     await expect(
       createWebFiles(fetchReturning(new Response('no', { status: 404 }))).download('u', 'p', () => undefined),
     ).rejects.toThrow('HTTP 404');
+  });
+  it("tells a kept file's size and first bytes, and forgets it when deleted", async () => {
+    const files = createWebFiles(fetchReturning(new Response('<html>login</html>')));
+    await files.download('u', 'downloads/update.apk', () => undefined);
+    const facts = await files.inspect('downloads/update.apk', 4);
+    expect(facts.size).toBe(18);
+    expect(new TextDecoder().decode(facts.head)).toBe('<htm');
+    await files.deleteFile('downloads/update.apk');
+    await expect(files.inspect('downloads/update.apk', 4)).rejects.toThrow('No downloaded file');
+    await expect(files.openFile('downloads/update.apk')).rejects.toThrow('No downloaded file');
+  });
+  it('on the phone: the size from the file system, the first bytes from its first chunk', async () => {
+    plugins.native = true;
+    plugins.fs.stat.mockResolvedValue({ size: 70_000 });
+    plugins.fs.readFileInChunks.mockImplementation(async (_options, callback) => {
+      callback({ data: btoa('PK\u0003\u0004rest of the chunk') });
+      callback({ data: btoa('the next chunk') });
+      callback(null);
+      return 'id';
+    });
+    const facts = await createCapacitorFiles().inspect('file:///x/update.apk', 4);
+    expect(facts).toEqual({ size: 70_000, head: new Uint8Array([0x50, 0x4b, 3, 4]) });
+    expect(plugins.fs.readFileInChunks.mock.calls[0][0]).toMatchObject({ path: 'file:///x/update.apk' });
+
+    plugins.fs.stat.mockResolvedValue({ size: 0 });
+    expect((await createCapacitorFiles().inspect('file:///x/update.apk', 4)).head).toHaveLength(0);
+    plugins.fs.deleteFile.mockRejectedValue(new Error('File does not exist'));
+    await expect(createCapacitorFiles().deleteFile('file:///x/update.apk')).resolves.toBeUndefined();
   });
 });
 

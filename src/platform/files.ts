@@ -13,6 +13,42 @@ export interface FileService {
   download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
   /** Hands the file to the application the platform associates with it (an .apk: the package installer). */
   openFile(path: string, mimeType?: string): Promise<void>;
+  /** The file's size in bytes and its first `count` bytes (all of them when it is shorter). */
+  inspect(path: string, count: number): Promise<FileFacts>;
+  /** Removes the file; one that is not there is no failure. */
+  deleteFile(path: string): Promise<void>;
+}
+
+export interface FileFacts {
+  size: number;
+  head: Uint8Array;
+}
+
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** The first chunk of a file read by the platform in pieces; the rest of the reading is left to run out. */
+function firstChunk(path: string, count: number): Promise<Uint8Array> {
+  return new Promise<Uint8Array>((resolve, reject) => {
+    let settled = false;
+    Filesystem.readFileInChunks({ path, chunkSize: Math.max(count, 64 * 1024) }, (chunk, error) => {
+      if (settled) return;
+      settled = true;
+      if (error) reject(failureOf(error));
+      else {
+        const data = chunk?.data;
+        resolve(typeof data === 'string' ? fromBase64(data).subarray(0, count) : new Uint8Array(0));
+      }
+    }).catch((error: unknown) => {
+      if (settled) return;
+      settled = true;
+      reject(failureOf(error));
+    });
+  });
 }
 
 const MIME_BY_EXTENSION: Record<string, string> = { apk: 'application/vnd.android.package-archive' };
@@ -57,6 +93,13 @@ function createNativeFiles(): FileService {
     },
     async openFile(path, mimeType) {
       await FileOpener.open({ filePath: path, contentType: mimeFor(path, mimeType), openWithDefault: true });
+    },
+    async inspect(path, count) {
+      const { size } = await Filesystem.stat({ path });
+      return { size, head: size > 0 ? await firstChunk(path, count) : new Uint8Array(0) };
+    },
+    async deleteFile(path) {
+      await Filesystem.deleteFile({ path }).catch(() => undefined);
     },
   };
 }
@@ -108,6 +151,14 @@ export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.f
       a.click();
       a.remove();
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
+    },
+    async inspect(path, count) {
+      const blob = kept.get(path);
+      if (!blob) throw new Error(`No downloaded file at ${path}`);
+      return { size: blob.size, head: new Uint8Array(await blob.slice(0, count).arrayBuffer()) };
+    },
+    async deleteFile(path) {
+      kept.delete(path);
     },
   };
 }

@@ -5,6 +5,11 @@ import { Capacitor } from '@capacitor/core';
 export interface AppLifecycle {
   /** Calls `handler` on every system back action; returns the unsubscribe. */
   onBack(handler: () => void): () => void;
+  /**
+   * Calls `handler` each time the app comes back to the front (from the system's settings page, say);
+   * returns the unsubscribe.
+   */
+  onResume(handler: () => void): () => void;
   /** Closes the app (Android) or leaves the app's page history (web). */
   exitApp(): void;
 }
@@ -20,6 +25,10 @@ export function createNativeLifecycle(): AppLifecycle {
       const listener = (ev: Event) => (ev as BackButtonEvent).detail.register(100, handler);
       document.addEventListener('ionBackButton', listener);
       return () => document.removeEventListener('ionBackButton', listener);
+    },
+    onResume(handler) {
+      const listener = App.addListener('resume', handler);
+      return () => void listener.then((l) => l.remove());
     },
     exitApp: () => void App.exitApp(),
   };
@@ -43,6 +52,14 @@ export function createWebLifecycle(win: Window = window): AppLifecycle {
       };
       win.addEventListener('popstate', listener);
       return () => win.removeEventListener('popstate', listener);
+    },
+    onResume(handler) {
+      // A page whose tab or window comes back into view.
+      const listener = () => {
+        if (win.document.visibilityState === 'visible') handler();
+      };
+      win.document.addEventListener('visibilitychange', listener);
+      return () => win.document.removeEventListener('visibilitychange', listener);
     },
     exitApp() {
       // Step back past the guard and the app's own entry; where there is nothing before the app (a fresh

@@ -1,14 +1,18 @@
 import { Clipboard } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 
-/** `shared`: the share sheet took the text; `copied`: no sheet, the text went to the clipboard instead. */
+/**
+ * `shared`: the share sheet took the text; `copied`: no sheet, the text went to the clipboard instead;
+ * `failed`: neither could take it (a sheet the user dismissed is no failure).
+ */
 export interface ShareOutcome {
   shared: boolean;
   copied: boolean;
+  failed: boolean;
 }
 
 export interface ShareService {
-  /** Never fails: a dismissed sheet or a refused clipboard gives `{ shared: false, copied: false }`. */
+  /** Never fails: a dismissed sheet gives all false, a refused clipboard `failed`. */
   share(text: string, subject?: string): Promise<ShareOutcome>;
 }
 
@@ -22,9 +26,9 @@ export function createCapacitorShare(): ShareService {
   const copy = async (text: string): Promise<ShareOutcome> => {
     try {
       await Clipboard.write({ string: text });
-      return { shared: false, copied: true };
+      return { shared: false, copied: true, failed: false };
     } catch {
-      return { shared: false, copied: false };
+      return { shared: false, copied: false, failed: true };
     }
   };
   return {
@@ -36,9 +40,9 @@ export function createCapacitorShare(): ShareService {
       if (!available) return copy(text);
       try {
         await Share.share({ text, title: subject, dialogTitle: subject });
-        return { shared: true, copied: false };
+        return { shared: true, copied: false, failed: false };
       } catch (error) {
-        return isDismissal(error) ? { shared: false, copied: false } : copy(text);
+        return isDismissal(error) ? { shared: false, copied: false, failed: false } : copy(text);
       }
     },
   };

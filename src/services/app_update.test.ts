@@ -145,6 +145,11 @@ describe('download values', () => {
   });
 });
 
+/** A ZIP file's first bytes, then zeros, `length` bytes in all. */
+function zipBytes(length: number): Uint8Array {
+  return Uint8Array.from({ length }, (_, i) => [0x50, 0x4b, 0x03, 0x04][i] ?? 0);
+}
+
 describe('the package download', () => {
   /** A screen's dialogs, recording what they were asked to show and each redraw of the download dialog. */
   function fakeUi() {
@@ -175,6 +180,7 @@ describe('the package download', () => {
       [2, 10],
       [5, 10],
     ];
+    platform.files.content = zipBytes(10);
     // Each reading of the clock is a second later than the one before.
     await downloadApk(OFFER.apk_url, ui, () => (clock += 1000));
     expect(ui.events).toEqual(['dialog', '20 % Remaining: 12s', '50 % Remaining: 4s', 'close']);
@@ -205,15 +211,75 @@ describe('the package download', () => {
   });
 
   it.each([
-    ['http://updates.example.com/grak.apk', /^Download Error: The package address must be an HTTPS address/],
-    ['ftp://127.0.0.1/grak.apk', /^Download Error: The package address must be an HTTPS address/],
-    ['grak.apk', /^Download Error: The package address must be an absolute HTTPS address/],
-    ['', /^Download Error: The update offers no package address\.$/],
-  ])('refuses to download %j', async (url, message) => {
+    ['http://updates.example.com/grak.apk', /^The package address must be an HTTPS address/],
+    ['ftp://127.0.0.1/grak.apk', /^The package address must be an HTTPS address/],
+    ['grak.apk', /^The package address must be an absolute HTTPS address/],
+  ])('refuses to download %j, in one short line; the detail goes to the log', async (url, detail) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const ui = fakeUi();
     await downloadApk(url, ui);
-    expect(ui.events).toEqual(['close', expect.stringMatching(message)]);
+    expect(ui.events).toEqual(['close', "Download Error: The update's address is not secure."]);
+    expect(lines).toEqual([expect.stringMatching(new RegExp('^Download failed: ' + detail.source.slice(1)))]);
     expect(platform.files.downloads).toEqual([]);
+  });
+
+  it('refuses an offer without a package address', async () => {
+    const ui = fakeUi();
+    await downloadApk('', ui);
+    expect(ui.events).toEqual(['close', 'Download Error: The update offers no package address.']);
+  });
+
+  it.each<[string, Uint8Array, Array<[number, number]>, string, RegExp]>([
+    [
+      'an HTML page',
+      new TextEncoder().encode('<!doctype html><title>Sign in</title>'),
+      [[37, 37]],
+      'Download Error: The file received is not an app package.',
+      /not a ZIP file: it starts with 3c 21 64 6f/,
+    ],
+    [
+      'an empty file',
+      new Uint8Array(0),
+      [[0, 0]],
+      'Download Error: The file received is not an app package.',
+      /is empty/,
+    ],
+    [
+      'three bytes of a package',
+      zipBytes(3),
+      [[3, -1]],
+      'Download Error: The file received is not an app package.',
+      /starts with 50 4b 03$/,
+    ],
+    [
+      'a package shorter than announced',
+      zipBytes(60),
+      [[60, 100]],
+      'Download Error: The download is incomplete.',
+      /Received 60 of the 100 bytes announced/,
+    ],
+  ])('%s: not handed to the installer, and deleted', async (_name, content, steps, message, detail) => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    platform.files.content = content;
+    platform.files.progressSteps = steps;
+    const ui = fakeUi();
+    await downloadApk(OFFER.apk_url, ui);
+    expect(ui.events.slice(-2)).toEqual(['close', message]);
+    expect(lines.at(-1)).toMatch(detail);
+    expect(platform.files.opened).toEqual([]);
+    expect(platform.files.files.size).toBe(0);
+  });
+
+  it.each<[string, Array<[number, number]>, number]>([
+    ['no length announced', [[40, -1]], 40],
+    ['more than announced (a compressed transfer)', [[20, 20]], 40],
+  ])('a package with %s goes to the installer', async (_name, steps, size) => {
+    platform.files.content = zipBytes(size);
+    platform.files.progressSteps = steps;
+    await downloadApk(OFFER.apk_url, fakeUi());
+    expect(platform.files.opened).toHaveLength(1);
   });
 
   it('downloads over plain http from this device only', async () => {

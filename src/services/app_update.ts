@@ -119,10 +119,50 @@ export interface DownloadUi {
   showMessage(text: string): void;
 }
 
+/** A download refused with a short text for the user; the error's message, the detail, goes to the log. */
+export class DownloadRefusal extends Error {
+  constructor(
+    readonly userText: string,
+    detail: string,
+  ) {
+    super(detail);
+    this.name = 'DownloadRefusal';
+  }
+}
+
+export const UNSAFE_ADDRESS_TEXT = "The update's address is not secure.";
+export const NOT_A_PACKAGE_TEXT = 'The file received is not an app package.';
+export const INCOMPLETE_TEXT = 'The download is incomplete.';
+
 /** Refuses a package address that is not HTTPS (plain http only to this device), as for the servers. */
 export function checkPackageUrl(url: string): void {
   if (url.trim() === '') throw new Error('The update offers no package address.');
-  checkServerUrl('The package address', url);
+  try {
+    checkServerUrl('The package address', url);
+  } catch (e) {
+    throw new DownloadRefusal(UNSAFE_ADDRESS_TEXT, errorText(e));
+  }
+}
+
+/** Every app package is a ZIP file, which starts with these bytes ("PK", 3, 4). */
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+function hex(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
+}
+
+/**
+ * Refuses what arrived unless it can be a package: a ZIP file, and as long as the server announced (-1:
+ * nothing announced). What arrives instead is mostly a portal's login page or a server's error page.
+ */
+export function checkPackage(facts: { size: number; head: Uint8Array }, announced: number): void {
+  const { size, head } = facts;
+  if (announced >= 0 && size < announced)
+    throw new DownloadRefusal(INCOMPLETE_TEXT, `Received ${size} of the ${announced} bytes announced`);
+  if (size < ZIP_SIGNATURE.length || ZIP_SIGNATURE.some((b, i) => head[i] !== b)) {
+    const start = size === 0 ? 'is empty' : `starts with ${hex(head.subarray(0, ZIP_SIGNATURE.length))}`;
+    throw new DownloadRefusal(NOT_A_PACKAGE_TEXT, `The download is not a ZIP file: it ${start}`);
+  }
 }
 
 interface RunningDownload {
@@ -165,10 +205,19 @@ export function downloadApk(url: string, ui: DownloadUi, now: () => number = Dat
       const target = directory + PACKAGE_FILE_NAME;
       const downloadStart = now();
       ui.showDownloadDialog(download.progress);
+      let announced = -1;
       await files.download(url, target, (received, total) => {
+        announced = total;
         const values = downloadValuesFor(received, total, now() - downloadStart);
         if (values) download.progress.set(values);
       });
+      // Only a whole package goes to the installer; anything else is removed again.
+      try {
+        checkPackage(await files.inspect(target, ZIP_SIGNATURE.length), announced);
+      } catch (e) {
+        await files.deleteFile(target).catch((d: unknown) => log('Download cleanup: ' + errorText(d)));
+        throw e;
+      }
       closeDialogs();
       // The installer checks the package and asks the user; the app neither runs it nor waits for it.
       await files.openFile(target, APK_MIME_TYPE);
@@ -176,7 +225,8 @@ export function downloadApk(url: string, ui: DownloadUi, now: () => number = Dat
       log('Download failed: ' + errorText(e));
       closeDialogs();
       // Every screen that shows this download is told; the one bottom message of the app shows it once.
-      for (const view of download.views) view.showMessage(DOWNLOAD_ERROR_PREFIX + errorText(e));
+      const text = e instanceof DownloadRefusal ? e.userText : errorText(e);
+      for (const view of download.views) view.showMessage(DOWNLOAD_ERROR_PREFIX + text);
     } finally {
       if (running === download) running = null;
     }

@@ -4,6 +4,7 @@ import { errorText, log } from '../log';
 import { getPlatform, isGranted, type Position } from '../platform';
 
 export const LOCATION_DISABLED_TEXT = 'Location services are disabled.';
+export const LOCATION_DENIED_TEXT = 'Location permissions are denied';
 
 /** Why no position (or no permission) could be had. */
 export type LocationFailureReason =
@@ -52,7 +53,7 @@ export async function requestLocationAccess(): Promise<LocationAccess> {
         'Location permissions are permanently denied, we cannot request permissions.',
       );
     }
-    if (answer === 'denied') return failure('denied', 'Location permissions are denied');
+    if (answer === 'denied') return failure('denied', LOCATION_DENIED_TEXT);
     return { ok: true };
   } catch (error) {
     return platformFailure(error);

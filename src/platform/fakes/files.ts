@@ -7,11 +7,15 @@ export interface FakeFiles extends FileService {
   /** When set, downloads fail with it (after the progress steps). */
   downloadError: Error | null;
   openError: Error | null;
+  /** What a download writes (a small package by default). */
+  content: Uint8Array;
+  /** The files on the fake storage, by path. */
+  readonly files: Map<string, Uint8Array>;
   readonly downloads: Array<{ url: string; path: string }>;
   readonly opened: Array<{ path: string; mimeType: string }>;
 }
 
-/** Test double: scripted progress steps and failures; records downloads and opened files. */
+/** Test double: scripted progress steps, content and failures; records downloads, files and opened files. */
 export function createFakeFiles(): FakeFiles {
   const fake: FakeFiles = {
     directory: '/storage/emulated/0/Android/data/com.grak.attendance/files',
@@ -22,6 +26,9 @@ export function createFakeFiles(): FakeFiles {
     ],
     downloadError: null,
     openError: null,
+    // A ZIP file's first bytes, as long as the default progress steps announce.
+    content: Uint8Array.from({ length: 100 }, (_, i) => [0x50, 0x4b, 0x03, 0x04][i] ?? 0),
+    files: new Map(),
     downloads: [],
     opened: [],
     async externalStorageDirectory() {
@@ -34,10 +41,19 @@ export function createFakeFiles(): FakeFiles {
         onProgress(received, total);
       }
       if (fake.downloadError) throw fake.downloadError;
+      fake.files.set(path, fake.content);
     },
     async openFile(path, mimeType) {
       if (fake.openError) throw fake.openError;
       fake.opened.push({ path, mimeType: mimeFor(path, mimeType) });
+    },
+    async inspect(path, count) {
+      const bytes = fake.files.get(path);
+      if (!bytes) throw new Error(`No file at ${path}`);
+      return { size: bytes.length, head: bytes.slice(0, count) };
+    },
+    async deleteFile(path) {
+      fake.files.delete(path);
     },
   };
   return fake;

@@ -12,6 +12,7 @@ import {
   parsePunchTime,
   type AddressParts,
   type PunchView,
+  statusRows,
 } from './home_state';
 
 describe('status label', () => {
@@ -151,6 +152,45 @@ describe('stored punch-in time', () => {
     '2024-04-30 12:60',
   ])('%j is no punch-in time', (text) => {
     expect(parsePunchTime(text)).toBeNull();
+  });
+});
+
+describe('punched-in status lines', () => {
+  const D = 'Duration: ';
+  const L = 'Punch In Location: ';
+  it.each<[string, [string, string | undefined, string, string], Array<[string, string]>]>([
+    [
+      'both known',
+      ['1:05', 'office', 'MG Road', ''],
+      [
+        [D, '1:05'],
+        [L, 'MG Road'],
+      ],
+    ],
+    [
+      "the position's address when the server gave none",
+      ['0:00', 'office', '', 'Hosur Road'],
+      [
+        [D, '0:00'],
+        [L, 'Hosur Road'],
+      ],
+    ],
+    [
+      '"No Address" is a value',
+      ['0:00', 'office', '', 'No Address'],
+      [
+        [D, '0:00'],
+        [L, 'No Address'],
+      ],
+    ],
+    ['from home: no location line', ['0:10', 'home', 'MG Road', 'x'], [[D, '0:10']]],
+    ['punched in elsewhere, no position yet: nothing', ['', undefined, '', ''], []],
+    ['no punch-in time here, an address known', ['', undefined, '', 'Hosur Road'], [[L, 'Hosur Road']]],
+    ['a blank address counts as unknown', ['0:01', 'office', ' ', ''], [[D, '0:01']]],
+  ])('%s', (_name, [duration, workType, attAddress, address], expected) => {
+    expect(statusRows(duration, workType, attAddress, address).map((r) => [r.label, r.value])).toEqual(
+      expected,
+    );
   });
 });
 

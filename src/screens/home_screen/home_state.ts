@@ -121,3 +121,25 @@ export const NO_ADDRESS = 'No Address';
 export function punchInLocation(attendanceAddress: string, address: string): string {
   return attendanceAddress !== '' ? attendanceAddress : address;
 }
+
+export interface StatusRow {
+  label: 'Duration: ' | 'Punch In Location: ';
+  value: string;
+}
+
+/**
+ * The lines of the punched-in status: the work time and, unless punched in from home, the punch-in
+ * location. A line whose value is not known on this device (a punch-in made elsewhere, no position read)
+ * is left out rather than shown as a bare label.
+ */
+export function statusRows(
+  duration: string,
+  workType: string | undefined,
+  attendanceAddress: string,
+  address: string,
+): StatusRow[] {
+  const rows: StatusRow[] = [{ label: 'Duration: ', value: duration }];
+  if (workType !== 'home')
+    rows.push({ label: 'Punch In Location: ', value: punchInLocation(attendanceAddress, address) });
+  return rows.filter((row) => row.value.trim() !== '');
+}

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { useCallback } from 'react';
+import { Fragment, useCallback } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
@@ -21,7 +21,7 @@ import {
   getOfficeButtonVisible,
   getStatus,
   getWfhButtonVisible,
-  punchInLocation,
+  statusRows,
   type PunchView,
 } from './home_state';
 import './home_screen.css';
@@ -100,7 +100,8 @@ export function HomeScreen() {
 
   const view: PunchView = { punchState: f.punchState, workPlace: f.workPlace, workType: f.workType };
   const status = getStatus(f.punchState);
-  const duration = home.getDuration();
+  const rows =
+    f.punchState === 'Out' ? statusRows(home.getDuration(), f.workType, f.attendanceAddress, f.address) : [];
   const buttonSize = { width: '40vw', height: '5vh' };
 
   return (
@@ -116,17 +117,15 @@ export function HomeScreen() {
             <IonSpinner className="home-spinner" name="circular" aria-label="Please wait" />
           ) : (
             <div className="home-punch-block">
-              {f.punchState === 'Out' && (
+              {rows.length > 0 && (
                 <p className="home-status" data-testid="home-status">
-                  <b>Duration: </b>
-                  {duration}
-                  {f.workType !== 'home' && (
-                    <>
-                      <br />
-                      <b>Punch In Location: </b>
-                      {punchInLocation(f.attendanceAddress, f.address)}
-                    </>
-                  )}
+                  {rows.map((row, i) => (
+                    <Fragment key={row.label}>
+                      {i > 0 && <br />}
+                      <b>{row.label}</b>
+                      {row.value}
+                    </Fragment>
+                  ))}
                 </p>
               )}
               {getOfficeButtonVisible(view) && (

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
-import type { LoginOutcome } from '../../utilities/api_urls';
+import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
-import { LoginState, NAV_DELAY_MS, type LoginUi } from './login_state';
+import { LOGIN_FAILURE_TEXT, LoginState, NAV_DELAY_MS, type LoginUi } from './login_state';
 
 const ACCEPTED: LoginOutcome = {
   kind: 'success',
@@ -14,6 +14,18 @@ const ACCEPTED: LoginOutcome = {
   sapid: '100101',
   roleName: 'Engineer',
   workFrom: 'office',
+};
+
+/** The login answer of the server that ACCEPTED is read from. */
+const ACCEPTED_BODY = {
+  status_code: 200,
+  message: 'Login Successfully',
+  attendance_status: 'NotIn',
+  name: 'Asha Verma',
+  username: 'asha.verma',
+  sapid: '100101',
+  role_name: 'Engineer',
+  work_from: 'office',
 };
 
 let platform: FakePlatform;
@@ -50,6 +62,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -79,6 +92,31 @@ describe('login', () => {
     await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
     expect(shown).toEqual({ messages: [['Wrong password', 'red']], moved: 0 });
     expect(login.getSnapshot().loading).toBe(false);
+  });
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['an HTTP 500', async () => new Response('{}', { status: 500 }), LOGIN_FAILURE_TEXT.badAnswer],
+    ['an HTML body', async () => new Response('<html>Bad gateway</html>'), LOGIN_FAILURE_TEXT.badAnswer],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      LOGIN_FAILURE_TEXT.noConnection,
+    ],
+    [
+      'a success without a work place, none stored',
+      async () => new Response(JSON.stringify({ ...ACCEPTED_BODY, work_from: null })),
+      LOGIN_FAILURE_TEXT.badAnswer,
+    ],
+  ])('%s: says so in red, stores no identity and stays', async (_name, send, text) => {
+    vi.stubGlobal('fetch', send);
+    const { ui, shown } = recordingUi();
+    const login = new LoginState(ui, loginRequest);
+    login.initState();
+    await login.loginAPi('asha.verma', '100101');
+    await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
+    expect(shown).toEqual({ messages: [[text, 'red']], moved: 0 });
+    expect(login.getSnapshot().loading).toBe(false);
+    expect(platform.store.values.get('email')).toBeUndefined();
   });
 
   it.each([

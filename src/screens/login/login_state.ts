@@ -1,14 +1,21 @@
 // The login screen's state and its request, apart from the view. The typed texts stay in the view.
 import { errorText, log } from '../../log';
 import { getPlatform } from '../../platform';
-import { APP_VERSION } from '../../settings';
-import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
+import { APP_VERSION, EXCHANGE_TIME_LIMIT_MS } from '../../settings';
+import { failureKind, loginRequest, type FailureKind, type LoginOutcome } from '../../utilities/api_urls';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
 import { User_Perference } from '../../utilities/shared_preference';
 
 /** Pause between a successful login and the PIN setup, in ms. */
 export const NAV_DELAY_MS = 500;
+
+/** A failed login in red, by what failed; the console keeps the failure's own text. */
+export const LOGIN_FAILURE_TEXT: Record<FailureKind, string> = {
+  badAnswer: 'Login failed: the server could not sign you in.',
+  noConnection: 'Login failed: no connection to the server.',
+  timeLimit: `Login failed: no answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds.`,
+};
 
 export interface LoginView {
   appVersion: string;
@@ -72,6 +79,8 @@ export class LoginState extends ScreenState<LoginView> {
       await this.applyOutcome(outcome);
     } catch (e) {
       log(errorText(e));
+      // A stored work place missing, or the store failing: the sign-in did not happen.
+      this.show((ui) => ui.showMessage(LOGIN_FAILURE_TEXT.badAnswer, 'red'));
     } finally {
       this.setState({ loading: false });
     }
@@ -85,7 +94,14 @@ export class LoginState extends ScreenState<LoginView> {
       this.show((ui) => ui.showMessage(outcome.message, 'red'));
       return;
     }
-    if (outcome.kind !== 'success') return;
+    if (outcome.kind === 'http') {
+      this.show((ui) => ui.showMessage(LOGIN_FAILURE_TEXT.badAnswer, 'red'));
+      return;
+    }
+    if (outcome.kind === 'error') {
+      this.show((ui) => ui.showMessage(LOGIN_FAILURE_TEXT[failureKind(outcome)], 'red'));
+      return;
+    }
     let workPlace = outcome.workFrom;
     if (workPlace === undefined || workPlace === '') workPlace = await store.getWorkFrom();
     if (workPlace === undefined) throw new Error('Login answer has no work place and none is stored');

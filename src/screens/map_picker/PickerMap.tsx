@@ -7,7 +7,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform';
-import { PICKER_ZOOM, type PickerMarker } from './map_picker_logic';
+import { htmlText, PICKER_ZOOM, type PickerMarker } from './map_picker_logic';
 
 /** Leaflet's own pin, from the package's images (its default path does not survive bundling). */
 const DEFAULT_PIN = L.icon({
@@ -21,13 +21,13 @@ const DEFAULT_PIN = L.icon({
   shadowSize: [41, 41],
 });
 
-export const MAP_ATTRIBUTION = '&copy; OpenStreetMap contributors';
-
 /** Camera flights last a second, however far: Leaflet's own length grows with the distance. */
 export const FLIGHT = { duration: 1 } as const;
 
 export interface PickerMapProps {
   tileUrl: string;
+  /** The tiles' credit line, plain text. */
+  attribution: string;
   /** The first camera target, at zoom 16. */
   initialCenter: Position;
   marker: PickerMarker;
@@ -38,7 +38,15 @@ export interface PickerMapProps {
   onReady(map: LeafletMap | null): void;
 }
 
-export function PickerMap({ tileUrl, initialCenter, marker, device, onTap, onReady }: PickerMapProps) {
+export function PickerMap({
+  tileUrl,
+  attribution,
+  initialCenter,
+  marker,
+  device,
+  onTap,
+  onReady,
+}: PickerMapProps) {
   return (
     <MapContainer
       className="map-picker-map"
@@ -47,7 +55,7 @@ export function PickerMap({ tileUrl, initialCenter, marker, device, onTap, onRea
       zoomControl
       attributionControl
     >
-      <TileLayer url={tileUrl} attribution={MAP_ATTRIBUTION} />
+      <TileLayer url={tileUrl} attribution={htmlText(attribution)} />
       <MapBridge onTap={onTap} onReady={onReady} />
       <CircleMarker
         center={[device.latitude, device.longitude]}

@@ -47,15 +47,40 @@ export function MapPickerScreen() {
   }, []);
   const onTap = useCallback((position: Position) => state.onMapTap(position), [state]);
   const runSearch = () => void state._searchLocation(query);
+  const shown =
+    !view.isLoading && view.marker && view.devicePosition
+      ? { marker: view.marker, device: view.devicePosition }
+      : null;
 
   return (
     <>
-      <TitleBar title="Select Location" />
-      <IonContent className="map-picker-content" scrollY={false}>
-        {view.isLoading || !view.marker || !view.devicePosition ? (
-          <div className="map-picker-loading">
-            <IonSpinner name="circular" aria-label="Finding your location" />
-          </div>
+      {/* Without a map there is no "CANCEL" on screen while the position is read: the bar offers the way back. */}
+      <TitleBar title="Select Location" onBack={shown ? undefined : () => state.cancel()} />
+      <IonContent className="map-picker-content" scrollY={!shown}>
+        {!shown ? (
+          view.failure === null ? (
+            <div className="map-picker-loading">
+              <IonSpinner name="circular" aria-label="Finding your location" />
+            </div>
+          ) : (
+            <div className="map-picker-loading map-picker-failure">
+              <p className="map-picker-failure-text" role="alert">
+                {view.failure}
+              </p>
+              <div className="map-picker-buttons">
+                <RaisedGradientButton
+                  gradient={APP_GRADIENT}
+                  width="80vw"
+                  height="48px"
+                  onPressed={() => state.retry()}
+                  child={<span className="map-picker-confirm-text">TRY AGAIN</span>}
+                />
+                <button type="button" className="map-picker-cancel" onClick={() => state.cancel()}>
+                  CANCEL
+                </button>
+              </div>
+            </div>
+          )
         ) : (
           <div className="map-picker-body">
             <div className="map-picker-search">
@@ -77,9 +102,10 @@ export function MapPickerScreen() {
             <div className="map-picker-map-area">
               <PickerMap
                 tileUrl={settings.MAP_TILE_URL}
-                initialCenter={view.devicePosition}
-                marker={view.marker}
-                device={view.devicePosition}
+                attribution={settings.MAP_ATTRIBUTION}
+                initialCenter={shown.device}
+                marker={shown.marker}
+                device={shown.device}
                 onTap={onTap}
                 onReady={onReady}
               />

@@ -22,3 +22,16 @@ export function addressText(
   if (!first) return '';
   return [first.street ?? '', first.locality ?? '', first.country ?? ''].join(', ');
 }
+
+const HTML_SPECIAL: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text for a place that takes HTML (the map's credit line): drawn as written, never as markup. */
+export function htmlText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => HTML_SPECIAL[c]);
+}

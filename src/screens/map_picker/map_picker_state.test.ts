@@ -2,13 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlacemark } from '../../platform';
 import {
   createFakeGeocoder,
+  createFakeLifecycle,
   createFakeLocation,
   type FakeGeocoder,
+  type FakeLifecycle,
   type FakeLocation,
 } from '../../platform/fakes';
 import type { MapPickerResult } from '../../models/MapPickerResult';
-import { addressText } from './map_picker_logic';
-import { LOCATION_NOT_FOUND, MapPickerState, SEARCH_ERROR } from './map_picker_state';
+import { addressText, htmlText } from './map_picker_logic';
+import { LOCATION_NOT_FOUND, MapPickerState, NO_POSITION_TEXT, SEARCH_ERROR } from './map_picker_state';
 
 describe('address text', () => {
   it.each<[string, Array<Partial<Parameters<typeof makePlacemark>[0]>>, string]>([
@@ -27,9 +29,18 @@ describe('address text', () => {
   });
 });
 
+describe('map credit line', () => {
+  it.each([
+    ['Map tiles: gRAK stand-in', 'Map tiles: gRAK stand-in'],
+    ['© Firm & Co <b>Maps</b>', '© Firm &amp; Co &lt;b&gt;Maps&lt;/b&gt;'],
+    ['"quoted" \'too\'', '&quot;quoted&quot; &#39;too&#39;'],
+  ])('%j is drawn as written', (text, html) => expect(htmlText(text)).toBe(html));
+});
+
 describe('map picker', () => {
   let location: FakeLocation;
   let geocoder: FakeGeocoder;
+  let lifecycle: FakeLifecycle;
   let closed: Array<MapPickerResult | undefined>;
   let messages: string[];
   let flights: Array<[number, number, number]>;
@@ -42,12 +53,13 @@ describe('map picker', () => {
     location = createFakeLocation();
     location.position = { latitude: 12.8456, longitude: 77.6603 };
     geocoder = createFakeGeocoder();
+    lifecycle = createFakeLifecycle();
     closed = [];
     messages = [];
     flights = [];
     lines = [];
     state = new MapPickerState(
-      { location, geocoder, log: (l) => lines.push(l) },
+      { location, geocoder, lifecycle, log: (l) => lines.push(l) },
       {
         showSnackBar: (t) => messages.push(t),
         flyTo: (p, z) => flights.push([p.latitude, p.longitude, z]),
@@ -70,38 +82,111 @@ describe('map picker', () => {
       expect(view.devicePosition).toEqual(view.selectedPosition);
     });
 
-    it('with the service off opens the settings and keeps loading, without reading a position', async () => {
+    it('with the service off opens the settings and says so, without reading a position', async () => {
       location.serviceEnabled = false;
       await open();
       expect(location.settingsOpened).toBe(1);
       expect(location.positionReads).toBe(0);
-      expect(state.getSnapshot().isLoading).toBe(true);
+      expect(state.getSnapshot()).toMatchObject({
+        isLoading: true,
+        failure: 'Location services are disabled.',
+      });
     });
 
-    it.each<[string, (l: FakeLocation) => void, number]>([
+    it('back from the settings with the service on: reads the position and shows the map', async () => {
+      location.serviceEnabled = false;
+      await open();
+      location.serviceEnabled = true;
+      lifecycle.resume();
+      await settle();
+      expect(state.getSnapshot()).toMatchObject({ isLoading: false, failure: null });
+      expect(state.getSnapshot().marker?.id).toBe('current');
+      expect(location.settingsOpened).toBe(1);
+    });
+
+    it('back from the settings with the service still off: says so again, without reopening them', async () => {
+      location.serviceEnabled = false;
+      await open();
+      lifecycle.resume();
+      await settle();
+      expect(location.settingsOpened).toBe(1);
+      expect(state.getSnapshot().failure).toBe('Location services are disabled.');
+    });
+
+    it('a settings page that answers once the user is back: the position is read at once', async () => {
+      location.serviceEnabled = false;
+      location.openLocationSettings = async () => {
+        location.serviceEnabled = true;
+        return true;
+      };
+      await open();
+      expect(state.getSnapshot().isLoading).toBe(false);
+    });
+
+    it.each<[string, (l: FakeLocation) => void, number, string]>([
       [
-        'asks once when denied, and stays loading when refused',
+        'asks once when denied; refused, it says so',
         (l) => {
           l.permission = 'denied';
           l.requestAnswer = 'denied';
           l.positionError = new Error('User denied Geolocation');
         },
         1,
+        'Location permissions are denied',
       ],
       [
-        'does not ask when denied for ever',
+        'does not ask when denied for ever, and says it is refused',
         (l) => {
           l.permission = 'deniedForever';
           l.positionError = new Error('User denied Geolocation');
         },
         0,
+        'Location permissions are denied',
       ],
-    ])('%s', async (_name, arrange, requests) => {
+      [
+        'a failed read with the permission granted',
+        (l) => {
+          l.positionError = new Error('No position within 30 seconds');
+        },
+        0,
+        NO_POSITION_TEXT,
+      ],
+    ])('%s', async (_name, arrange, requests, text) => {
       arrange(location);
       await open();
       expect(location.permissionRequests).toBe(requests);
-      expect(state.getSnapshot().isLoading).toBe(true);
+      expect(state.getSnapshot()).toMatchObject({ isLoading: true, failure: text });
       expect(messages).toEqual([]);
+      expect(lines).toEqual([expect.stringMatching(/^Map picker location: /)]);
+    });
+
+    it('"Try again" reads again and, once the position comes, shows the map; a resume then reads nothing', async () => {
+      location.positionError = new Error('Timeout expired');
+      await open();
+      location.positionError = null;
+      const read = location.deferPosition();
+      state.retry();
+      await settle();
+      // Reading: the indicator, no failure; a second tap or a resume starts no second read.
+      expect(state.getSnapshot()).toMatchObject({ isLoading: true, failure: null });
+      state.retry();
+      lifecycle.resume();
+      read.resolve();
+      await settle();
+      expect(location.positionReads).toBe(2);
+      expect(state.getSnapshot().isLoading).toBe(false);
+      lifecycle.resume();
+      await settle();
+      expect(location.positionReads).toBe(2);
+    });
+
+    it('gone: a resume reads nothing', async () => {
+      location.positionError = new Error('Timeout expired');
+      await open();
+      state.dispose();
+      lifecycle.resume();
+      await settle();
+      expect(location.positionReads).toBe(1);
     });
 
     it('a granted request reads the position', async () => {

@@ -1,13 +1,15 @@
 // The map picker's state and operations, apart from the map view: the start at the device's position, taps,
 // searches and the confirmation. The screen draws `getSnapshot()` and supplies the UI.
-import type { Geocoder, LocationService, Position } from '../../platform';
+import type { AppLifecycle, Geocoder, LocationPermission, LocationService, Position } from '../../platform';
 import type { MapPickerResult } from '../../models/MapPickerResult';
+import { LOCATION_DENIED_TEXT, LOCATION_DISABLED_TEXT } from '../../utilities/location_access';
 import { ScreenState } from '../../utilities/screen_state';
 import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
 
 export interface MapPickerServices {
   location: LocationService;
   geocoder: Geocoder;
+  lifecycle: Pick<AppLifecycle, 'onResume'>;
   log(line: string): void;
 }
 
@@ -28,10 +30,14 @@ export interface MapPickerView {
   devicePosition: Position | null;
   /** True while the address of a confirmed point is looked up. */
   confirming: boolean;
+  /** Why there is no position, shown with a way to try again; null while reading or once it is known. */
+  failure: string | null;
 }
 
 export const LOCATION_NOT_FOUND = 'Location not found';
 export const SEARCH_ERROR = 'Error searching location';
+/** A position read that failed for another reason than the service or the permission. */
+export const NO_POSITION_TEXT = 'Unable to fetch location. Try again.';
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message || e.name;
@@ -40,12 +46,22 @@ function errorText(e: unknown): string {
 
 export class MapPickerState extends ScreenState<MapPickerView> {
   private closed = false;
+  /** A position read is under way. */
+  private reading = false;
+  private stopResume: (() => void) | null = null;
 
   constructor(
     private readonly services: MapPickerServices,
     private readonly ui: MapPickerUi,
   ) {
-    super({ isLoading: true, selectedPosition: null, marker: null, devicePosition: null, confirming: false });
+    super({
+      isLoading: true,
+      selectedPosition: null,
+      marker: null,
+      devicePosition: null,
+      confirming: false,
+      failure: null,
+    });
   }
 
   private get view(): MapPickerView {
@@ -58,21 +74,46 @@ export class MapPickerState extends ScreenState<MapPickerView> {
   }
 
   override initState(): void {
+    // Back from the location settings (or from anywhere) without a position: read it again.
+    this.stopResume = this.services.lifecycle.onResume(() => {
+      if (this.view.failure !== null) void this._getCurrentLocation({ openSettings: false });
+    });
+    void this._getCurrentLocation();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.stopResume?.();
+    this.stopResume = null;
+  }
+
+  /** "Try again" after a failed start: the whole start again, the settings page included. */
+  retry(): void {
     void this._getCurrentLocation();
   }
 
   /**
-   * Reads the device's position once. With the location service off it opens the settings page and stays
-   * loading; a refused permission or a failed read leaves it loading too (the system back leaves).
+   * Reads the device's position. With the location service off it opens the settings page (unless told
+   * not to) and says the service is off; a refused permission or a failed read says why. Each failure
+   * waits for "Try again" or the app's return to the front.
    */
-  async _getCurrentLocation(): Promise<void> {
+  async _getCurrentLocation({ openSettings = true }: { openSettings?: boolean } = {}): Promise<void> {
+    if (this.reading || this.isDisposed || this.view.devicePosition) return;
     const { location, log } = this.services;
+    this.reading = true;
+    this.setState({ failure: null });
+    let permission: LocationPermission | null = null;
     try {
       if (!(await location.isServiceEnabled())) {
-        await location.openLocationSettings();
-        return;
+        if (openSettings) await location.openLocationSettings();
+        // Where the settings page answers once the user is back, the service may be on by now.
+        if (!openSettings || !(await location.isServiceEnabled())) {
+          this.fail(LOCATION_DISABLED_TEXT);
+          return;
+        }
       }
-      if ((await location.checkPermission()) === 'denied') await location.requestPermission();
+      permission = await location.checkPermission();
+      if (permission === 'denied') permission = await location.requestPermission();
       const position = await location.getCurrentPosition();
       this.setState({
         selectedPosition: position,
@@ -82,7 +123,15 @@ export class MapPickerState extends ScreenState<MapPickerView> {
       });
     } catch (e) {
       log('Map picker location: ' + errorText(e));
+      const refused = permission === 'denied' || permission === 'deniedForever';
+      this.fail(refused ? LOCATION_DENIED_TEXT : NO_POSITION_TEXT);
+    } finally {
+      this.reading = false;
     }
+  }
+
+  private fail(text: string): void {
+    this.setState({ failure: text });
   }
 
   /** A tap on the map moves the pin there; the camera stays. */

@@ -3,6 +3,7 @@ import { settings } from '../../settings';
 import {
   Api_Urls,
   appVersionReport,
+  failureKind,
   backdatedPunchRequest,
   loginRequest,
   monthlyAttendanceRequest,
@@ -772,6 +773,25 @@ describe('console lines', () => {
   });
 });
 
+describe('failure kinds', () => {
+  it.each<[string, string, () => Response | Promise<Response>]>([
+    ['a refused connection', 'noConnection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a connection dropped in the body',
+      'noConnection',
+      () => ({ status: 200, text: () => Promise.reject(new TypeError('network error')) }) as Response,
+    ],
+    ['a thrown non-error', 'noConnection', () => Promise.reject('offline')],
+    ['an HTML body', 'badAnswer', () => new Response('<html>oops</html>', { status: 200 })],
+    ['a field of the wrong type', 'badAnswer', () => new Response('{"status_code":200,"message":1}')],
+  ])('%s is %s', async (_name, kind, send) => {
+    reply = send;
+    const outcome = await loginRequest(LOGIN);
+    expect(outcome.kind).toBe('error');
+    expect(failureKind(outcome as { error: Error })).toBe(kind);
+  });
+});
+
 describe('time limit', () => {
   /** A server that takes the request and then stays silent: headers never, or a body that never ends. */
   function silentServer(stallIn: 'headers' | 'body'): void {
@@ -806,6 +826,7 @@ describe('time limit', () => {
       await vi.advanceTimersByTimeAsync(1);
       const text = 'No answer from the server within 30 seconds';
       expect(outcome).toMatchObject({ kind: 'error', text });
+      expect(failureKind(outcome as { error: Error })).toBe('timeLimit');
       expect(lines.at(-1)).toBe(prefix + text);
     },
   );

@@ -1,7 +1,14 @@
 // The two servers' exchanges. Each request function builds its fields in the wire order, sends once, reads
 // the answer with a typed reader and returns the outcome as data. Each function writes every console line
 // of its exchange, failures included: callers only decide what the user sees and what is stored.
-export { Api_Urls, formBody, type HttpRefusal, type RequestError } from './wire';
+export {
+  Api_Urls,
+  failureKind,
+  formBody,
+  type FailureKind,
+  type HttpRefusal,
+  type RequestError,
+} from './wire';
 export { decodeObject, type PunchState } from './readers';
 export {
   appVersionReport,

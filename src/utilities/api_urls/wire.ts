@@ -45,9 +45,32 @@ export function formBody(fields: Fields): string {
   return new URLSearchParams(fields).toString();
 }
 
+/**
+ * How an exchange failed, for a screen that tells the user which: the connection failed (no network, the
+ * server unreachable, the connection dropped), no whole answer came within the time limit, or the answer
+ * came and could not be used (a body that is not JSON, a field of the wrong type).
+ */
+export type FailureKind = 'noConnection' | 'timeLimit' | 'badAnswer';
+
+// Errors raised on the way to and from the server, by what went wrong; every other error is a bad answer.
+const sendFailures = new WeakMap<Error, FailureKind>();
+
+function marked(error: Error, kind: FailureKind): Error {
+  sendFailures.set(error, kind);
+  return error;
+}
+
+/** Which kind of failure a request error is. */
+export function failureKind(failure: Pick<RequestError, 'error'>): FailureKind {
+  return sendFailures.get(failure.error) ?? 'badAnswer';
+}
+
 /** The failure of an exchange that had no whole answer within the time limit. */
 function timeLimitError(cause?: unknown): Error {
-  return new Error(`No answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, { cause });
+  return marked(
+    new Error(`No answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, { cause }),
+    'timeLimit',
+  );
 }
 
 /**
@@ -64,7 +87,8 @@ export async function exchange(url: string, init: RequestInit): Promise<RawAnswe
     return { status: response.status, text: await response.text() };
   } catch (error) {
     // Engines word an abort differently; the user reads one text.
-    throw controller.signal.aborted ? timeLimitError(error) : error;
+    if (controller.signal.aborted) throw timeLimitError(error);
+    throw marked(error instanceof Error ? error : new Error(errorText(error)), 'noConnection');
   } finally {
     clearTimeout(timer);
   }
