@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { log, errorText } from '../log';
 import { useNavigator } from '../navigator';
 import { getPlatform } from '../platform';
@@ -82,7 +83,8 @@ export function SplashPage() {
   const [, , ui] = useScreenState((ui: SplashUi) => new SplashState(ui));
   useScreenUi<SplashUi>(ui, {
     preload: (target) => nav.preload(target),
-    replaceWith: (target) => nav.replace(target),
+    // The next screen's first draw is the start's biggest: in slices that give way to input between them.
+    replaceWith: (target) => startTransition(() => nav.replace(target)),
   });
 
   return (
