@@ -1,4 +1,6 @@
 import { ASHA, TEXTS } from '../server/seed';
+import type { Page } from '@playwright/test';
+import type { StandIn } from './standin';
 import { expect, test } from './fixtures';
 import {
   MONTH_PATH,
@@ -12,6 +14,7 @@ import {
   dayLabels,
   dayLook,
   inputDialog,
+  monthProgress,
   monthTitle,
   openHistory,
   snack,
@@ -21,6 +24,7 @@ import {
 } from './history-helpers';
 import { button, topScreen } from './home-helpers';
 import { screenTitle, storedValue } from './signin-helpers';
+import { retypeComposed } from './phone';
 
 const monthRanges = async (standIn: {
   requests(p: string): Promise<Array<{ fields: Array<[string, string]> }>>;
@@ -103,7 +107,7 @@ test.describe('opening', () => {
         ],
       },
     });
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     await expect(dayLabels(page, '2024-06-04')).toHaveCount(0);
     await expect(dayLabels(page, '2024-06-03')).toHaveText([long]);
     await expect(dayLabels(page, '2024-06-03')).toHaveCSS('height', '12px');
@@ -146,13 +150,13 @@ test.describe('calendar looks', () => {
     await look('2024-06-01').toEqual({ fill: RGB.white, outline: RGB.outlineGrey, number: RGB.black });
     await look('2024-05-27').toEqual({ fill: RGB.none, outline: RGB.none, number: RGB.grey });
 
-    // A day of the month before, in the first week and inside the range, takes the highlight.
-    await tapDay(page, '2024-05-26');
-    await expect(dayDialog(page, '2024-05-26')).toBeVisible();
-    await look('2024-05-26').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
+    // A tapped day takes the highlight; today keeps its outline.
+    await tapDay(page, '2024-06-01');
+    await expect(dayDialog(page, '2024-06-01')).toBeVisible();
+    await look('2024-06-01').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
     await look('2024-06-15').toEqual({ fill: RGB.none, outline: RGB.black, number: RGB.black });
-    await dayDialog(page, '2024-05-26').getByRole('button', { name: 'Close' }).click();
-    await expect(dayDialog(page, '2024-05-26')).toBeHidden();
+    await dayDialog(page, '2024-06-01').getByRole('button', { name: 'Close' }).tap();
+    await expect(dayDialog(page, '2024-06-01')).toBeHidden();
 
     // A highlighted marked day keeps the blue fill inside its dark-grey square.
     await tapDay(page, '2024-06-03');
@@ -168,14 +172,14 @@ test.describe('months', () => {
     standIn,
   }) => {
     await openHistory(page, ASHA);
-    await button(page, 'PREV').click();
+    await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('May 2024');
     await expect(dayCell(page, '2024-05-01')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
     await expect(dayLabels(page, '2024-05-15')).toHaveText(['P (O)', 'P (H)']);
     await expect(dayLabels(page, '2024-05-31')).toHaveText(['A']);
 
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2024');
     await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
@@ -195,7 +199,7 @@ test.describe('months', () => {
     await openHistory(page, ASHA);
     await expect(button(page, 'NEXT')).toBeDisabled();
     // 360 days before 15 June 2024 is 21 June 2023.
-    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2023');
     await expect(button(page, 'PREV')).toBeDisabled();
     await expect(button(page, 'NEXT')).toBeEnabled();
@@ -205,7 +209,7 @@ test.describe('months', () => {
     const months = await monthRanges(standIn);
     expect(months).toHaveLength(13);
     expect(months.at(-1)).toMatchObject({ fromdate: '2023-06-01', todate: '2023-06-30' });
-    await button(page, 'NEXT').click();
+    await button(page, 'NEXT').tap();
     await expect(monthTitle(page)).toHaveText('Jul 2023');
   });
 
@@ -223,13 +227,13 @@ test.describe('months', () => {
     await openHistory(page, ASHA);
     // The present month's last week runs into July, after the range.
     await expectGreyDays(['2024-07-01', '2024-07-02', '2024-07-06']);
-    await dayCell(page, '2024-07-01').click({ force: true });
+    await dayCell(page, '2024-07-01').tap({ force: true });
     await tick(page, 500);
     await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // The first month's first week starts in May 2023, before the range.
-    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2023');
     await expectGreyDays(['2023-05-28', '2023-05-31']);
   });
@@ -242,7 +246,7 @@ test.describe('months', () => {
       status: 200,
       body: { status_code: 404, message: 'No attendance found for this month', data: [] },
     });
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     const message = snack(page, 'No attendance found for this month');
     await expect(message).toBeVisible();
     expect(await snackBackground(message)).toBe(RGB.red300);
@@ -263,18 +267,18 @@ test.describe('day taps', () => {
     await expect(dialog.locator('.hist-dialog-status')).toHaveCSS('color', RGB.green);
     await expect(dialog.getByText('No task added')).toHaveCSS('color', RGB.grey);
     await expect(dialog.getByRole('button', { name: 'Mark Attendance' })).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Add / Update Task' }).click();
+    await dialog.getByRole('button', { name: 'Add / Update Task' }).tap();
 
     const input = inputDialog(page);
     await expect(input).toBeVisible();
     await expect(dialog).toBeHidden();
     const field = input.getByRole('textbox', { name: 'Task' });
     await expect(field).toHaveAttribute('placeholder', 'Enter your task');
-    await field.fill('   ');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(field, '   ');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     await expect(snack(page, 'Please enter a task.')).toBeVisible();
-    await field.fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(field, 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     const saved = snack(page, TEXTS.taskSaved);
     await expect(saved).toBeVisible();
     expect(await snackBackground(saved)).toBe(RGB.green300);
@@ -295,7 +299,7 @@ test.describe('day taps', () => {
 
     await tapDay(page, '2024-06-03');
     await expect(dayDialog(page, '2024-06-03').getByText('Reviewed the leave report')).toBeVisible();
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await expect(inputDialog(page).getByRole('textbox', { name: 'Task' })).toHaveValue(
       'Reviewed the leave report',
     );
@@ -305,7 +309,7 @@ test.describe('day taps', () => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-11');
     await expect(dayDialog(page, '2024-06-11').locator('.hist-dialog-status')).toHaveCSS('color', RGB.purple);
-    await dayDialog(page, '2024-06-11').getByRole('button', { name: 'Close' }).click();
+    await dayDialog(page, '2024-06-11').getByRole('button', { name: 'Close' }).tap();
     await expect(dayDialog(page, '2024-06-11')).toBeHidden();
     await tapDay(page, '2024-06-04');
     await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
@@ -318,7 +322,7 @@ test.describe('day taps', () => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-04');
     await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
-    await dayDialog(page, '2024-06-04').getByRole('button', { name: 'Close' }).click();
+    await dayDialog(page, '2024-06-04').getByRole('button', { name: 'Close' }).tap();
     await standIn.fault({
       method: 'GET',
       path: TASKS_PATH,
@@ -356,7 +360,7 @@ test.describe('day taps', () => {
     const dialog = dayDialog(page, '2024-06-01');
     await expect(dialog.getByText('Attendance:')).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: 'Add / Update Task' })).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Mark Attendance' }).click();
+    await dialog.getByRole('button', { name: 'Mark Attendance' }).tap();
     const marked = snack(page, TEXTS.backdatedOk);
     await expect(marked).toBeVisible();
     expect(await snackBackground(marked)).toBe(RGB.green);
@@ -387,7 +391,7 @@ test.describe('day taps', () => {
   }) => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-03');
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await standIn.fault({
       method: 'POST',
       path: TASKS_PATH,
@@ -396,8 +400,8 @@ test.describe('day taps', () => {
       contentType: 'text/html',
     });
     const input = inputDialog(page);
-    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     const error = snack(page, /JSON|Unexpected token/);
     await expect(error).toBeVisible();
     expect(await snackBackground(error)).toBe(RGB.red300);
@@ -412,30 +416,30 @@ test.describe('day taps', () => {
 test.describe('leaving', () => {
   test('"Back" puts the main tabs in its place', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).locator('.hist-buttons').getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).locator('.hist-buttons').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'My Attendance')).toHaveCount(0);
   });
 
   test('the back arrow does the same', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('banner').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the menu\'s "Logout" asks first, then clears the session for the login screen', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     // The system back only closes the question.
     await page.goBack();
     await expect(question).toBeHidden();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);
     expect(await storedValue(page, 'accessToken')).toBeNull();
@@ -450,5 +454,194 @@ test.describe('leaving', () => {
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+  });
+});
+
+/** A touch tap on a day's face, also on one that is disabled (a finger does not wait for it). */
+async function touchDay(page: Page, day: string): Promise<void> {
+  const box = (await dayButton(page, day).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const taskLookups = async (standIn: { requests(p: string): Promise<Array<{ method: string }>> }) =>
+  (await standIn.requests(TASKS_PATH)).filter((r) => r.method === 'GET').length;
+
+test.describe('a month not yet loaded', () => {
+  test('while its answer is out, a quiet cue shows, the buttons still work and a bare day says it is loading', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await expect(monthProgress(page)).toHaveCount(0);
+    await standIn.fault({ path: MONTH_PATH, delayMs: 3000 });
+    await button(page, 'PREV').tap();
+    await expect(monthTitle(page)).toHaveText('May 2024');
+    await expect(monthProgress(page)).toBeVisible();
+    // Not the modal progress: the screen takes taps.
+    await expect(page.locator('[data-grak-overlay="loading"]')).toHaveCount(0);
+    await expect(button(page, 'NEXT')).toBeEnabled();
+    // A Saturday, without a status once May has loaded.
+    await touchDay(page, '2024-05-04');
+    const loading = snack(page, "This month's attendance is still loading.");
+    await expect(loading).toBeVisible();
+    expect(await snackBackground(loading)).toBe(RGB.red300);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await taskLookups(standIn)).toBe(0);
+
+    await expect(dayLabels(page, '2024-05-06')).toHaveText(['A'], { timeout: 15_000 });
+    await expect(monthProgress(page)).toHaveCount(0);
+    await touchDay(page, '2024-05-04');
+    await expect(
+      dayDialog(page, '2024-05-04').getByRole('button', { name: 'Mark Attendance' }),
+    ).toBeVisible();
+    expect((await monthRanges(standIn)).map((m) => m.fromdate)).toEqual(['2024-06-01', '2024-05-01']);
+  });
+
+  const failures: Array<{
+    name: string;
+    start: (page: Page, standIn: StandIn) => Promise<void>;
+    after?: (page: Page) => Promise<void>;
+    text: string;
+    logged: RegExp;
+  }> = [
+    {
+      name: 'no connection',
+      start: (page) => page.context().setOffline(true),
+      text: 'Attendance not loaded: no connection to the server.',
+      logged: /Failed to fetch/,
+    },
+    {
+      name: 'an HTML body',
+      start: (_page, standIn) =>
+        standIn.fault({
+          path: MONTH_PATH,
+          status: 200,
+          body: '<html><body>Bad gateway</body></html>',
+          contentType: 'text/html',
+        }),
+      text: "Attendance not loaded: the server's answer could not be read.",
+      logged: /JSON|Unexpected token/,
+    },
+    {
+      name: 'the time limit',
+      start: (_page, standIn) => standIn.fault({ path: MONTH_PATH, hang: true }),
+      after: (page) => page.clock.runFor(30_000),
+      text: 'Attendance not loaded: no answer from the server within 30 seconds.',
+      logged: /No answer from the server within 30 seconds/,
+    },
+  ];
+  for (const failure of failures) {
+    test(`${failure.name}: a red message names it, and a bare day says the month has not loaded`, async ({
+      page,
+      standIn,
+      consoleLines,
+    }) => {
+      await openHistory(page, ASHA);
+      await failure.start(page, standIn);
+      await button(page, 'PREV').tap();
+      await expect(monthTitle(page)).toHaveText('May 2024');
+      await failure.after?.(page);
+      const message = snack(page, failure.text);
+      await expect(message).toBeVisible();
+      expect(await snackBackground(message)).toBe(RGB.red300);
+      await expect(monthProgress(page)).toHaveCount(0);
+      await page.context().setOffline(false);
+
+      await touchDay(page, '2024-05-04');
+      await expect(snack(page, "This month's attendance has not loaded.")).toBeVisible();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      expect(await taskLookups(standIn)).toBe(0);
+      // The failure's own line is still logged.
+      expect(consoleLines.some((line) => failure.logged.test(line))).toBe(true);
+      // Nothing is sent again by itself.
+      await tick(page, 1000);
+      expect((await monthRanges(standIn)).length).toBeLessThanOrEqual(2);
+    });
+  }
+});
+
+test.describe('neighbouring months', () => {
+  test("a neighbouring month's day is grey, takes no tap and shows no other month's label", async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    await button(page, 'PREV').tap();
+    await expect(dayLabels(page, '2024-05-31')).toHaveText(['A']);
+    // Back to June, whose answer is late: May's markers are still the screen's.
+    await standIn.fault({ path: MONTH_PATH, delayMs: 2000 });
+    await button(page, 'NEXT').tap();
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(dayCell(page, '2024-05-31')).toHaveAttribute('data-outside', 'true');
+    await expect(dayLabels(page, '2024-05-31')).toHaveCount(0);
+    await expect(dayCell(page, '2024-05-31')).not.toHaveClass(/hist-marked/);
+    await expect(dayButton(page, '2024-05-31')).toBeDisabled();
+    // An absent day of May: no form, no dialog, the highlight stays.
+    await touchDay(page, '2024-05-31');
+    await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)'], { timeout: 15_000 });
+    await touchDay(page, '2024-05-26');
+    await tick(page, 500);
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(dayCell(page, '2024-06-01')).toHaveClass(/hist-highlight/);
+    expect(await taskLookups(standIn)).toBe(0);
+    await expect(dayCell(page, '2024-05-26').locator('.hist-day-number')).toHaveCSS('color', RGB.grey);
+  });
+});
+
+test.describe('keyboard', () => {
+  test('Page Up and Page Down change the month, an arrow past its edge goes on into the next one', async ({
+    page,
+    standIn,
+  }) => {
+    await openHistory(page, ASHA);
+    // The caption is read out politely when it changes.
+    await expect(monthTitle(page)).toHaveAttribute('aria-live', 'polite');
+    await dayButton(page, '2024-06-12').focus();
+    const steps: Array<[string, string, string]> = [
+      ['PageUp', 'May 2024', '2024-05-12'],
+      ['ArrowUp', 'May 2024', '2024-05-05'],
+      // Past the month's first week: into April.
+      ['ArrowUp', 'Apr 2024', '2024-04-28'],
+      ['ArrowRight', 'Apr 2024', '2024-04-29'],
+      ['PageDown', 'May 2024', '2024-05-29'],
+      ['ArrowDown', 'Jun 2024', '2024-06-05'],
+      // A year back stops at the range's first day, a year on at today; Page Down past today does nothing.
+      ['ArrowLeft', 'Jun 2024', '2024-06-04'],
+      ['Shift+PageUp', 'Jun 2023', '2023-06-21'],
+      ['Shift+PageDown', 'Jun 2024', '2024-06-15'],
+      ['PageDown', 'Jun 2024', '2024-06-15'],
+    ];
+    for (const [key, title, day] of steps) {
+      await page.keyboard.press(key);
+      await expect(monthTitle(page), key).toHaveText(title);
+      await expect(dayButton(page, day), key).toBeFocused();
+    }
+    await tick(page, 1000);
+    expect((await monthRanges(standIn)).map((m) => m.fromdate)).toEqual([
+      '2024-06-01',
+      '2024-05-01',
+      '2024-04-01',
+      '2024-05-01',
+      '2024-06-01',
+      '2023-06-01',
+      '2024-06-01',
+    ]);
+  });
+
+  test('the focus stays in the calendar when PREV or NEXT is disabled under it', async ({ page }) => {
+    await openHistory(page, ASHA);
+    await button(page, 'PREV').focus();
+    await page.keyboard.press('Enter');
+    await expect(monthTitle(page)).toHaveText('May 2024');
+    await button(page, 'NEXT').focus();
+    await page.keyboard.press('Enter');
+    await expect(monthTitle(page)).toHaveText('Jun 2024');
+    await expect(button(page, 'NEXT')).toBeDisabled();
+    await expect(button(page, 'PREV')).toBeFocused();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('Space');
+    await expect(monthTitle(page)).toHaveText('Jun 2023');
+    await expect(button(page, 'PREV')).toBeDisabled();
+    await expect(button(page, 'NEXT')).toBeFocused();
   });
 });

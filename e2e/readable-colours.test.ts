@@ -5,7 +5,7 @@ import { ASHA } from '../server/seed';
 import { contrastRatio } from '../src/utilities/contrast';
 import { expect, test } from './fixtures';
 import { dayCell, dayDialog, openHistory, tapDay } from './history-helpers';
-import { bottomMessage, openLogin } from './signin-helpers';
+import { bottomMessage, fillField, openLogin } from './signin-helpers';
 import { PHONES, TEXT_SIZES, setTextSize } from './text-size';
 
 /** "rgb(r, g, b)" as "#rrggbb"; null for a colour that is not opaque. */
@@ -39,7 +39,7 @@ function unreadable(found: Array<{ text: string; fg: string; bg: string }>, leas
 async function highlight(page: Page, day: string): Promise<void> {
   await tapDay(page, day);
   const dialog = dayDialog(page, day);
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).tap();
   await expect(dialog).toBeHidden();
   await expect(dayCell(page, day)).toHaveClass(/hist-highlight/);
 }
@@ -74,13 +74,13 @@ for (const phone of PHONES)
       test('red and green bottom messages read at 4.5:1', async ({ page }) => {
         await openLogin(page);
         const login = page.getByRole('button', { name: 'Login', exact: true });
-        await login.click();
+        await login.tap();
         const red = bottomMessage(page, 'Email is required');
         await expect(red).toBeVisible();
-        await page.getByLabel('User ID', { exact: true }).fill(ASHA.username);
-        await page.getByLabel('Password', { exact: true }).fill(ASHA.sapId);
+        await fillField(page, 'User ID', ASHA.username);
+        await fillField(page, 'Password', ASHA.sapId);
         const redColours = await labelColours(red);
-        await login.click();
+        await login.tap();
         const green = bottomMessage(page, 'Login Successfully');
         await expect(green).toBeVisible();
         const found = [...redColours, ...(await labelColours(green))];

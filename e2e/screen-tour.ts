@@ -37,7 +37,7 @@ export function card(page: Page, name: string): Locator {
 
 async function closeDialog(page: Page, name: string, button: string): Promise<void> {
   const dialog = card(page, name);
-  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.getByRole('button', { name: button, exact: true }).tap();
   await dialog.waitFor({ state: 'hidden' });
 }
 
@@ -49,7 +49,7 @@ export const WALKS: Walk[] = [
       await stop(page, visit, 'login');
       await fillField(page, 'User ID', ASHA.username);
       await fillField(page, 'Password', ASHA.sapId);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
       await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
       await stop(page, visit, 'PIN setup');
     },
@@ -66,17 +66,17 @@ export const WALKS: Walk[] = [
       await enterPin(page, TEST_PIN);
       await advanceUntil(page, button(page, 'Show History'), { stepMs: 250 });
       await stop(page, visit, 'home');
-      await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
+      await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
       await page.getByRole('menu').waitFor();
       await stop(page, visit, 'home menu');
-      await page.getByRole('menuitem', { name: 'Logout' }).click();
+      await page.getByRole('menuitem', { name: 'Logout' }).tap();
       await card(page, 'Logout!!').waitFor();
       await stop(page, visit, 'logout question');
       await page.goBack();
       await card(page, 'Logout!!').waitFor({ state: 'hidden' });
       await topScreen(page)
         .getByRole('button', { name: /^App Version/ })
-        .click();
+        .tap();
       await card(page, 'App & Device Information').waitFor();
       await stop(page, visit, 'device dialog');
       await closeDialog(page, 'App & Device Information', 'OK');
@@ -84,7 +84,7 @@ export const WALKS: Walk[] = [
       await card(page, 'Are you sure?').waitFor();
       await stop(page, visit, 'exit question');
       await closeDialog(page, 'Are you sure?', 'No');
-      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('tab', { name: 'Profile' }).tap();
       await advanceUntil(page, topScreen(page).getByText(ASHA.name).first(), { stepMs: 250 });
       await stop(page, visit, 'profile');
     },
@@ -107,7 +107,7 @@ export const WALKS: Walk[] = [
       await tapDay(page, '2024-06-03');
       await dayDialog(page, '2024-06-03').waitFor();
       await stop(page, visit, 'day dialog');
-      await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+      await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
       await inputDialog(page).waitFor();
       await stop(page, visit, 'task dialog');
     },
@@ -120,12 +120,12 @@ export const WALKS: Walk[] = [
       await tapDay(page, ABSENT_DAY);
       await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
       await stop(page, visit, 'form');
-      await formButton(page, /^Punch In Time/).click();
+      await formButton(page, /^Punch In Time/).tap();
       await timeDialog(page, 'Punch In Time').waitFor();
       await stop(page, visit, 'time picker');
-      await timeDialog(page, 'Punch In Time').getByRole('button', { name: 'OK' }).click();
+      await timeDialog(page, 'Punch In Time').getByRole('button', { name: 'OK' }).tap();
       await timeDialog(page, 'Punch In Time').waitFor({ state: 'hidden' });
-      await formButton(page, 'ONFIELD').click();
+      await formButton(page, 'ONFIELD').tap();
       await stop(page, visit, 'form, on field');
       await openPicker(page);
       await stop(page, visit, 'map picker');

@@ -12,6 +12,7 @@ import { ACCOUNTS } from '../server/seed.ts';
 import { signedInValues } from '../e2e/session_seed.ts';
 import { blockingTime, buildStarter, bytesAsReceived, type Blocking } from './bench/first_screen.ts';
 import { heapSnapshot, type HeapKinds } from './bench/heap.ts';
+import { MONTH_SWITCHES, MONTH_SWITCH_RATIO_BUDGET, monthSwitches } from './bench/month_switch.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
@@ -34,7 +35,6 @@ function check(name: string, value: number, budget: number, unit: string): void 
 const OFFICE_POSITION = { latitude: 12.8456, longitude: 77.6603 };
 
 const SLOWDOWN = 4;
-const SWITCHES = 10;
 const BLOCKING_RUNS = 7;
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
@@ -143,12 +143,25 @@ try {
   );
   check('objects+strings+arrays, 24 h', grown / 1024, HEAP_GROWTH_BUDGET_KIB, 'KiB');
 
-  const switchMs = await monthSwitch(await browser.newPage(), server.url);
-  check('month switch at 4x, median', switchMs, MONTH_SWITCH_BUDGET_MS, 'ms');
+  // The budget is the plain grid's time in the same run; the absolute figure is printed beside it.
+  const switches = await monthSwitches(browser, server.url, seedSession, SLOWDOWN);
+  const ratio = switches.ours / switches.plain;
+  if (switches.split.length === 3)
+    console.log(
+      `  of which: tap to request ${switches.split[0].toFixed(0)} ms, request ${switches.split[1].toFixed(0)} ms, ` +
+        `answer to labels ${switches.split[2].toFixed(0)} ms`,
+    );
   console.log(
-    `month switch     ${switchMs.toFixed(0)} ms median of ${SWITCHES} at ${SLOWDOWN}x slowdown ` +
-      `(budget ${MONTH_SWITCH_BUDGET_MS} ms)`,
+    `month switch     ${switches.ours.toFixed(0)} ms against a plain React grid's ${switches.plain.toFixed(0)} ms, ` +
+      `${ratio.toFixed(2)}x, medians of ${MONTH_SWITCHES} each, taken in turn at ${SLOWDOWN}x slowdown ` +
+      `(aim ${MONTH_SWITCH_BUDGET_MS} ms)`,
   );
+  const ratioOk = ratio <= MONTH_SWITCH_RATIO_BUDGET;
+  verdicts.push(
+    `${ratioOk ? 'ok    ' : 'MISSED'} ${'month switch / plain grid'.padEnd(28)} ${ratio.toFixed(2).padStart(7)} x ` +
+      `(budget ${MONTH_SWITCH_RATIO_BUDGET.toFixed(1)} x; ${switches.ours.toFixed(0)} ms against ${switches.plain.toFixed(0)} ms)`,
+  );
+  if (!ratioOk) process.exitCode = 1;
 } finally {
   await browser.close();
   await server.close();
@@ -270,118 +283,4 @@ async function dayOnHome(page: Page, url: string): Promise<DayGrowth> {
     Object.entries(after.heap).map(([kind, bytes]) => [kind, bytes - before.heap[kind as keyof HeapKinds]]),
   ) as unknown as HeapKinds;
   return { heap, nodes: after.nodes - before.nodes, listeners: after.listeners - before.listeners };
-}
-
-/**
- * The history's month switch as the user sees it: from the tap on "PREV" or "NEXT" (its event time) to the
- * first frame that shows a status label of the month moved to, with the CPU slowed down. It goes back and
- * forth between the present month and the one before, both with seeded attendance. Returns the median.
- */
-async function monthSwitch(page: Page, url: string): Promise<number> {
-  await seedSession(page);
-  await page.goto(url);
-  await page.getByLabel('Pin', { exact: true }).fill('4826', { timeout: 15_000 });
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
-  const screen = page.locator('.grak-screen:not([hidden])');
-  await screen.getByRole('button', { name: 'Show History', exact: true }).click({ timeout: 15_000 });
-  await screen.locator('.hist-day-label').first().waitFor({ timeout: 15_000 });
-
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-  const times: number[] = [];
-  const splits: number[][] = [];
-  // BENCH_PROFILE=1 lists where the switches' main-thread time goes.
-  const profiling = process.env.BENCH_PROFILE === '1';
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-  }
-  try {
-    for (let run = 0; run < SWITCHES; run++) {
-      const name = run % 2 === 0 ? 'PREV' : 'NEXT';
-      const button = screen.getByRole('button', { name, exact: true });
-      await button.waitFor();
-      // The month moved to, as the calendar's cells name their days (yyyy-mm).
-      await page.evaluate((target) => {
-        const bench = window as unknown as { benchSwitch: Promise<number> };
-        bench.benchSwitch = new Promise<number>((resolve, reject) => {
-          let tappedAt = -1;
-          const root = document.querySelector('.grak-screen:not([hidden])')!;
-          const onTap = (e: Event) => {
-            tappedAt = e.timeStamp;
-            document.removeEventListener('click', onTap, true);
-          };
-          document.addEventListener('click', onTap, true);
-          const [y, m] = [...root.querySelectorAll('.hist-calendar td[data-day]:not([data-outside])')]
-            .map((td) => td.getAttribute('data-day')!)[10]
-            .split('-')
-            .map(Number);
-          const moved = new Date(y, m - 1 + (target === 'PREV' ? -1 : 1), 1);
-          const prefix = `${moved.getFullYear()}-${String(moved.getMonth() + 1).padStart(2, '0')}`;
-          const giveUp = setTimeout(() => reject(new Error('no labels of ' + prefix)), 10_000);
-          const frame = () => {
-            if (
-              tappedAt >= 0 &&
-              root.querySelector(`.hist-calendar td[data-day^="${prefix}"] .hist-day-label`)
-            ) {
-              clearTimeout(giveUp);
-              // When the month's request left and its answer was whole, from the browser's own record.
-              const last = performance
-                .getEntriesByType('resource')
-                .filter((r) => r.startTime > tappedAt && r.name.includes('/attendance'))
-                .at(-1) as PerformanceResourceTiming | undefined;
-              const now = performance.now();
-              (window as unknown as { benchSplit: number[] }).benchSplit = last
-                ? [last.startTime - tappedAt, last.responseEnd - last.startTime, now - last.responseEnd]
-                : [];
-              resolve(now - tappedAt);
-              return;
-            }
-            requestAnimationFrame(frame);
-          };
-          requestAnimationFrame(frame);
-        });
-      }, name);
-      await button.click();
-      times.push(
-        await page.evaluate(() => (window as unknown as { benchSwitch: Promise<number> }).benchSwitch),
-      );
-      splits.push(await page.evaluate(() => (window as unknown as { benchSplit: number[] }).benchSplit));
-      // Let the screen settle before the next tap.
-      await page.waitForTimeout(300);
-    }
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  }
-  if (profiling) printProfile((await cdp.send('Profiler.stop')).profile);
-  const median = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-  const split = splits[times.indexOf(median)];
-  if (split.length === 3)
-    console.log(
-      `  of which: tap to request ${split[0].toFixed(0)} ms, request ${split[1].toFixed(0)} ms, ` +
-        `answer to labels ${split[2].toFixed(0)} ms`,
-    );
-  return median;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-
-/** The functions with the most samples of their own, as a short table. */
-function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] }): void {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, i) => {
-    const frame = byId.get(id)!.callFrame;
-    const key = `${frame.functionName || '(anonymous)'} ${path.basename(frame.url)}:${frame.lineNumber}`;
-    self.set(key, (self.get(key) ?? 0) + (deltas[i] ?? 0) / 1000);
-  });
-  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 30);
-  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }

@@ -10,6 +10,7 @@ type Entries = Array<{ date: string; value: string }>;
 function draw(entries: Entries, month = new Date(2024, 5, 1), selected = new Date(2024, 5, 15)) {
   const onDayTap = vi.fn<(date: Date) => void>();
   const onMonthShown = vi.fn<(first: Date) => void>();
+  const onMonthChange = vi.fn<(first: Date) => void>();
   const calendar = (markers: Entries) => (
     <MonthCalendar
       markedDates={buildMarkedDates(markers).markedDates}
@@ -19,13 +20,14 @@ function draw(entries: Entries, month = new Date(2024, 5, 1), selected = new Dat
       today={new Date(2024, 5, 15)}
       onDayTap={onDayTap}
       onMonthShown={onMonthShown}
+      onMonthChange={onMonthChange}
     />
   );
   const view = render(calendar(entries));
   const cell = (day: string) => view.container.querySelector<HTMLElement>(`td[data-day="${day}"]`)!;
   const button = (day: string) => cell(day).querySelector('button')!;
   const redraw = (markers: Entries) => view.rerender(calendar(markers));
-  return { ...view, cell, button, redraw, onDayTap, onMonthShown };
+  return { ...view, cell, button, redraw, onDayTap, onMonthShown, onMonthChange };
 }
 
 describe('month calendar', () => {
@@ -42,12 +44,21 @@ describe('month calendar', () => {
     );
   });
 
-  it('ignores taps outside the range and acts on a neighbouring month day inside it', () => {
-    const { cell, onDayTap } = draw([]);
-    fireEvent.click(cell('2024-06-16').querySelector('button')!);
+  it('ignores taps outside the range and on the neighbouring months, whose markers it never draws', () => {
+    const { cell, button, onDayTap } = draw([
+      { date: '2024-05-31', value: 'P (O)' },
+      { date: '2024-06-03', value: 'A' },
+    ]);
+    fireEvent.click(button('2024-06-16'));
+    fireEvent.click(button('2024-05-31'));
+    fireEvent.click(cell('2024-05-31'));
     expect(onDayTap).not.toHaveBeenCalled();
-    fireEvent.click(cell('2024-05-31').querySelector('button')!);
-    expect(onDayTap).toHaveBeenCalledWith(new Date(2024, 4, 31));
+    expect(button('2024-05-31')).toBeDisabled();
+    expect(cell('2024-05-31').querySelector('.hist-day-label')).toBeNull();
+    expect(cell('2024-05-31').className).toBe('');
+    expect(button('2024-05-31').getAttribute('aria-label')).toBe('31, Friday, May 31st, 2024');
+    fireEvent.click(button('2024-06-03'));
+    expect(onDayTap).toHaveBeenCalledWith(new Date(2024, 5, 3));
   });
 
   it('shows the nearest month inside the range for one outside it, and reports it', () => {
@@ -101,9 +112,9 @@ describe('month calendar', () => {
       ['2024-06-03', 'ArrowLeft', '2024-06-02'],
       ['2024-06-10', 'ArrowUp', '2024-06-03'],
       ['2024-06-03', 'ArrowDown', '2024-06-10'],
-      // Into the neighbouring month, inside the range.
-      ['2024-06-01', 'ArrowLeft', '2024-05-31'],
       ['2024-06-12', 'Home', '2024-06-09'],
+      // The week's first day of this month: the neighbouring days take no focus.
+      ['2024-06-01', 'Home', '2024-06-01'],
       ['2024-06-12', 'End', '2024-06-15'],
       // Days after today cannot be tapped: the focus stays.
       ['2024-06-15', 'ArrowRight', '2024-06-15'],
@@ -116,5 +127,32 @@ describe('month calendar', () => {
     }
     // Tab now comes back to the day last focused.
     expect(reachable()).toEqual([button('2024-06-12')]);
+  });
+
+  it('a key past the month asks for the month it reaches, and that day takes the focus once it is drawn', () => {
+    const { button, onMonthChange, rerender } = draw([]);
+    act(() => button('2024-06-01').focus());
+    fireEvent.keyDown(button('2024-06-01'), { key: 'ArrowLeft' });
+    expect(onMonthChange).toHaveBeenCalledWith(new Date(2024, 4, 1));
+    rerender(
+      <MonthCalendar
+        markedDates={new Map()}
+        selected={new Date(2024, 4, 1)}
+        month={new Date(2024, 4, 1)}
+        range={range}
+        today={new Date(2024, 5, 15)}
+        onDayTap={() => undefined}
+        onMonthShown={() => undefined}
+        onMonthChange={onMonthChange}
+      />,
+    );
+    expect(document.activeElement).toBe(button('2024-05-31'));
+    expect(button('2024-05-31').getAttribute('tabindex')).toBe('0');
+    fireEvent.keyDown(button('2024-05-31'), { key: 'PageDown' });
+    expect(onMonthChange).toHaveBeenLastCalledWith(new Date(2024, 5, 1));
+    // Past the range's end nothing is asked for.
+    onMonthChange.mockClear();
+    fireEvent.keyDown(button('2024-05-31'), { key: 'PageDown', shiftKey: true });
+    expect(onMonthChange).not.toHaveBeenCalled();
   });
 });

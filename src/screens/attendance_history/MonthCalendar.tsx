@@ -18,6 +18,7 @@ import {
   clampMonth,
   formatDateText,
   isSelectable,
+  keyTarget,
   longDateText,
   longMonthText,
   monthGridDays,
@@ -40,6 +41,8 @@ export interface MonthCalendarProps {
   onDayTap: (date: Date) => void;
   /** The first day of the month shown, after each change of it. */
   onMonthShown: (firstDay: Date) => void;
+  /** The keyboard moved the focus into another month inside the range: its first day. */
+  onMonthChange: (firstDay: Date) => void;
 }
 
 // --- label sizes
@@ -176,7 +179,9 @@ interface DayCellProps {
   number: number;
   long: string;
   outside: boolean;
+  /** Takes no tap: outside the range or of a neighbouring month. */
   disabled: boolean;
+  outOfRange: boolean;
   today: boolean;
   highlighted: boolean;
   /** The one day Tab reaches; the arrow keys move on from it. */
@@ -205,7 +210,7 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
       data-day={props.day}
       data-outside={props.outside || undefined}
       data-today={props.today || undefined}
-      data-disabled={props.disabled || undefined}
+      data-disabled={props.outOfRange || undefined}
     >
       <button type="button" tabIndex={props.tabbable ? 0 : -1} disabled={props.disabled} aria-label={name}>
         <span className="hist-day-number">{props.number}</span>
@@ -227,30 +232,24 @@ const DayCell = memo(function DayCell(props: DayCellProps) {
   );
 });
 
-/** How far each key moves the focus in the grid: a day, a week. */
-const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
-
-/**
- * The index of the day a key moves the focus to from `from`, skipping days that cannot be tapped: the arrows
- * go a day or a week on, Home and End to the first and last such day of the week.
- */
-function focusTarget(key: string, from: number, enabled: readonly boolean[]): number | null {
-  let at: number;
-  let step: number;
-  let end: number;
-  if (key === 'Home' || key === 'End') {
-    const rowStart = from - (from % 7);
-    [at, step, end] = key === 'Home' ? [rowStart, 1, rowStart + 7] : [rowStart + 6, -1, rowStart - 1];
-  } else if (key in STEPS) {
-    step = STEPS[key];
-    at = from + step;
-    end = step > 0 ? enabled.length : -1;
-  } else {
-    return null;
-  }
-  for (; at !== end && at >= 0 && at < enabled.length; at += step) if (enabled[at]) return at;
+/** The index of the day Home or End moves the focus to from `from`: the week's first or last tappable day. */
+function weekEndTarget(key: 'Home' | 'End', from: number, enabled: readonly boolean[]): number | null {
+  const rowStart = from - (from % 7);
+  const [start, step] = key === 'Home' ? [rowStart, 1] : [rowStart + 6, -1];
+  for (let at = start; at >= rowStart && at < rowStart + 7; at += step) if (enabled[at]) return at;
   return null;
 }
+
+const GRID_KEYS = new Set([
+  'ArrowLeft',
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowDown',
+  'Home',
+  'End',
+  'PageUp',
+  'PageDown',
+]);
 
 /** The button of the day cell an event happened in, if any. */
 function dayCellOf(target: EventTarget): HTMLTableCellElement | null {
@@ -296,6 +295,7 @@ export const MonthCalendar = memo(function MonthCalendar({
   today,
   onDayTap,
   onMonthShown,
+  onMonthChange,
 }: MonthCalendarProps) {
   const shown = clampMonth(range, month);
   const shownTime = shown.getTime();
@@ -310,11 +310,15 @@ export const MonthCalendar = memo(function MonthCalendar({
   const labelsFitted = useSyncExternalStore(subscribeFit, fitVersion);
   // The day that last had the focus, so Tab comes back to it.
   const [focused, setFocused] = useState<string | null>(null);
+  // A day of another month the keyboard moved to: focused once its month is drawn.
+  const focusNext = useRef<string | null>(null);
 
   const grid = gridOf(shown);
   const first = range.first.getTime();
   const last = range.last.getTime();
-  const enabled = grid.days.map((d) => d.time >= first && d.time <= last);
+  // The neighbouring months' days are not this month's: like the days outside the range, they take no tap.
+  const inRange = grid.days.map((d) => d.time >= first && d.time <= last);
+  const enabled = grid.days.map((d, i) => inRange[i] && !d.outside);
   const selectedKey = formatDateText(selected);
   const todayKey = formatDateText(today);
   const reachable = (key: string | null) =>
@@ -326,19 +330,34 @@ export const MonthCalendar = memo(function MonthCalendar({
 
   const onClick = (e: MouseEvent<HTMLTableElement>) => {
     const cell = dayCellOf(e.target);
-    if (!cell || cell.hasAttribute('data-disabled')) return;
+    if (!cell || cell.querySelector('button')?.disabled !== false) return;
     const date = parseEntryDate(cell.dataset.day ?? '');
     if (isSelectable(range, date)) onDayTap(date);
   };
+  const focusDay = (table: HTMLElement, key: string) =>
+    table.querySelector<HTMLButtonElement>(`td[data-day="${key}"] button:not(:disabled)`)?.focus();
   const onKeyDown = (e: KeyboardEvent<HTMLTableElement>) => {
     const cell = dayCellOf(e.target);
     const from = grid.days.findIndex((d) => d.key === cell?.dataset.day);
-    if (from < 0 || !(e.key in STEPS || e.key === 'Home' || e.key === 'End')) return;
+    if (from < 0 || !GRID_KEYS.has(e.key) || e.altKey || e.ctrlKey || e.metaKey) return;
     // The page does not scroll under a key that moves in the grid, even at its edge.
     e.preventDefault();
-    const to = focusTarget(e.key, from, enabled);
+    if (e.key === 'Home' || e.key === 'End') {
+      const to = weekEndTarget(e.key, from, enabled);
+      if (to !== null) focusDay(e.currentTarget, grid.days[to].key);
+      return;
+    }
+    const to = keyTarget(e.key, e.shiftKey, new Date(grid.days[from].time), range);
     if (to === null) return;
-    e.currentTarget.querySelector<HTMLButtonElement>(`td[data-day="${grid.days[to].key}"] button`)?.focus();
+    const key = formatDateText(to);
+    if (to.getMonth() === shown.getMonth() && to.getFullYear() === shown.getFullYear()) {
+      focusDay(e.currentTarget, key);
+      return;
+    }
+    // Into another month: the screen moves there (and fetches it), then the day takes the focus.
+    focusNext.current = key;
+    setFocused(key);
+    onMonthChange(new Date(to.getFullYear(), to.getMonth(), 1));
   };
   const onFocus = (e: FocusEvent<HTMLTableElement>) => {
     const day = dayCellOf(e.target)?.dataset.day;
@@ -348,13 +367,21 @@ export const MonthCalendar = memo(function MonthCalendar({
   // A status text not measured yet is measured once the cells are in the page, before they are drawn.
   let unmeasured = fit.lineWidth === 0 && markedDates.size > 0;
   const markers = grid.days.map((d) => {
-    const list = markedDates.get(d.key);
+    // A neighbouring day's markers, if any, are from another month's answer: never drawn here.
+    const list = d.outside ? undefined : markedDates.get(d.key);
     if (list && !unmeasured)
       unmeasured = list.some((m, i) => i < MAX_LABELS_PER_DAY && !fit.widths.has(m.title));
     return markerText(list);
   });
   useLayoutEffect(() => {
     if (unmeasured && root.current) measureLabels(root.current);
+  });
+  useLayoutEffect(() => {
+    const key = focusNext.current;
+    // Not yet in the month before, where the day is a neighbouring one.
+    if (key === null || !root.current || !grid.days.some((d, i) => d.key === key && enabled[i])) return;
+    focusNext.current = null;
+    focusDay(root.current, key);
   });
 
   const weeks: GridDay[][] = [];
@@ -385,6 +412,7 @@ export const MonthCalendar = memo(function MonthCalendar({
                     long={day.long}
                     outside={day.outside}
                     disabled={!enabled[w * 7 + i]}
+                    outOfRange={!inRange[w * 7 + i]}
                     today={day.key === todayKey}
                     highlighted={day.key === selectedKey}
                     tabbable={day.key === tabKey}

@@ -10,6 +10,7 @@ import {
   dayTapAction,
   firstOfNextMonth,
   firstOfPrevMonth,
+  keyTarget,
   formatDateText,
   formatMonthTitle,
   getAttendanceStatus,
@@ -224,5 +225,42 @@ describe('day taps', () => {
   ] as const)('status %j opens %s (task button %s, mark attendance %s)', (status, action, addTask, mark) => {
     expect(dayTapAction(status)).toBe(action);
     expect(dayDialogButtons(status)).toEqual({ addTask, markAttendance: mark });
+  });
+});
+
+describe('keys of the month grid', () => {
+  // Opened on Saturday 15 June 2024: the range runs from 21 June 2023.
+  const range = selectableRange(new Date(2024, 5, 15));
+  const day = (text: string) => {
+    const [y, m, d] = text.split('-').map(Number);
+    return new Date(y, m - 1, d);
+  };
+  it.each<[string, string, boolean, string | null]>([
+    ['2024-06-03', 'ArrowRight', false, '2024-06-04'],
+    ['2024-06-10', 'ArrowUp', false, '2024-06-03'],
+    // Past the month's edge into the month before or after.
+    ['2024-06-01', 'ArrowLeft', false, '2024-05-31'],
+    ['2024-06-03', 'ArrowUp', false, '2024-05-27'],
+    ['2024-05-31', 'ArrowRight', false, '2024-06-01'],
+    ['2024-05-28', 'ArrowDown', false, '2024-06-04'],
+    // Not past the range's ends.
+    ['2024-06-15', 'ArrowRight', false, null],
+    ['2023-06-21', 'ArrowLeft', false, null],
+    // A month back or on, the same day or the month's last; the range's end day where the day lies past it.
+    ['2024-05-20', 'PageUp', false, '2024-04-20'],
+    ['2024-03-31', 'PageUp', false, '2024-02-29'],
+    ['2024-05-20', 'PageDown', false, '2024-06-15'],
+    ['2024-06-10', 'PageDown', false, null],
+    ['2023-07-10', 'PageUp', false, '2023-06-21'],
+    ['2023-06-25', 'PageUp', false, null],
+    // A year with Shift.
+    ['2024-06-10', 'PageUp', true, '2023-06-21'],
+    ['2024-05-10', 'PageUp', true, null],
+    ['2023-07-10', 'PageDown', true, null],
+    ['2023-06-25', 'PageDown', true, '2024-06-15'],
+    ['2024-06-10', 'Enter', false, null],
+  ])('from %s, %s (Shift %s): %s', (from, key, shift, to) => {
+    const target = keyTarget(key, shift, day(from), range);
+    expect(target && formatDateText(target)).toBe(to);
   });
 });

@@ -1,3 +1,6 @@
+import { EXCHANGE_TIME_LIMIT_MS } from '../../settings';
+import type { FailureKind } from '../../utilities/api_urls';
+
 /** Material palette: primary shades, and pink accent A200. */
 export const MATERIAL = {
   red: '#F44336',
@@ -278,4 +281,53 @@ export function dayTapAction(status: string | null): DayTapAction {
 /** The day dialog's buttons besides "Close". */
 export function dayDialogButtons(status: string | null): { addTask: boolean; markAttendance: boolean } {
   return { addTask: status !== null && status.includes('P'), markAttendance: status === null };
+}
+
+/** A month as "yyyy-MM": the month a fetch asks for and the month a grid shows. */
+export function monthKey(date: Date): string {
+  return formatDateText(date).slice(0, 7);
+}
+
+/**
+ * What the screen knows of the shown month's statuses: `loading` while its answer is out, `loaded` once an
+ * answer for it is drawn (or the server said it has none), `unknown` when its fetch failed or was refused.
+ */
+export type MonthStatus = 'loading' | 'loaded' | 'unknown';
+
+/** The red message of a month's fetch that failed, by what failed; the console keeps the failure's text. */
+export const MONTH_FAILURE_TEXT: Record<FailureKind, string> = {
+  noConnection: 'Attendance not loaded: no connection to the server.',
+  timeLimit: `Attendance not loaded: no answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds.`,
+  badAnswer: "Attendance not loaded: the server's answer could not be read.",
+};
+
+/** What a tap on a day without a status says while the month's statuses are not known. */
+export function monthNotLoadedText(status: MonthStatus): string {
+  return status === 'loading'
+    ? "This month's attendance is still loading."
+    : "This month's attendance has not loaded.";
+}
+
+/** Days each arrow key moves the focus. */
+const ARROW_DAYS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/**
+ * The day a key moves the calendar's focus to from `from`: the arrows a day or a week on, into the month
+ * before or after at the month's edge; Page Up and Page Down the same day a month back or on (a year with
+ * Shift), on the month's last day where it is shorter, and kept inside the range. Null when the key does
+ * not move in the grid or the day it reaches lies outside the range.
+ */
+export function keyTarget(key: string, shift: boolean, from: Date, range: SelectableRange): Date | null {
+  if (key in ARROW_DAYS) {
+    const to = localDay(from.getFullYear(), from.getMonth(), from.getDate() + ARROW_DAYS[key]);
+    return isSelectable(range, to) ? to : null;
+  }
+  if (key !== 'PageUp' && key !== 'PageDown') return null;
+  const months = (key === 'PageUp' ? -1 : 1) * (shift ? 12 : 1);
+  const first = firstOfMonth(from, months);
+  if (clampMonth(range, first).getTime() !== first.getTime()) return null;
+  const to = localDay(first.getFullYear(), first.getMonth(), Math.min(from.getDate(), lastDayOfMonth(first)));
+  if (to < range.first) return range.first;
+  if (to > range.last) return range.last;
+  return to;
 }

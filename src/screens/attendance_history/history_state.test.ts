@@ -200,41 +200,54 @@ describe('monthly answers', () => {
     expect(titles(state, '2024-06-03')).toEqual(['P (O)']);
   });
 
-  it.each([
+  const UNREADABLE = "Attendance not loaded: the server's answer could not be read.";
+  it.each<[string, Reply, string, string]>([
     [
       '"status_code" as the text "200"',
-      { ...JUNE, status_code: '200', data: [] },
+      { body: { ...JUNE, status_code: '200', data: [] } },
       'getMyAttendance flag  Failed',
+      UNREADABLE,
     ],
-    ['an unknown status code', { ...JUNE, status_code: 201, data: [] }, 'getMyAttendance flag  Failed'],
+    [
+      'an unknown status code',
+      { body: { ...JUNE, status_code: 201, data: [] } },
+      'getMyAttendance flag  Failed',
+      UNREADABLE,
+    ],
     [
       'a null "value"',
       {
-        ...JUNE,
-        data: [
-          { date: '2024-06-01', value: 'P' },
-          { date: '2024-06-02', value: null },
-        ],
+        body: {
+          ...JUNE,
+          data: [
+            { date: '2024-06-01', value: 'P' },
+            { date: '2024-06-02', value: null },
+          ],
+        },
       },
       'value',
+      UNREADABLE,
     ],
-    ['a body that is not JSON', '<html>oops</html>', 'JSON'],
-    ['a refusal whose message is not a text', { status_code: 404, message: 7 }, 'message'],
-  ])('%s: logged, nothing shown, markers kept', async (_name, body, logged) => {
+    ['a body that is not JSON', { body: '<html>oops</html>' }, 'JSON', UNREADABLE],
+    [
+      'a refusal whose message is not a text',
+      { body: { status_code: 404, message: 7 } },
+      'message',
+      UNREADABLE,
+    ],
+    [
+      'no connection',
+      new TypeError('Failed to fetch'),
+      'Failed to fetch',
+      'Attendance not loaded: no connection to the server.',
+    ],
+  ])('%s: logged, its kind of failure on light red, markers kept', async (_name, reply, logged, shown) => {
     const { state, ui } = await opened();
-    server.answer('/new-qnt/api/attendance', { body });
+    server.answer('/new-qnt/api/attendance', reply);
     await state.getMyAttendance();
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
+    expect(ui.showSnackBar.mock.calls).toEqual([[shown, MATERIAL.red300]]);
     expect(logs.some((l) => l.includes(logged))).toBe(true);
     expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-03', '2024-06-05', '2024-06-14']);
-  });
-
-  it('a network failure changes nothing', async () => {
-    const { state, ui } = await opened();
-    server.answer('/new-qnt/api/attendance', new TypeError('Failed to fetch'));
-    await state.getMyAttendance();
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
-    expect(titles(state, '2024-06-03')).toEqual(['P (O)']);
   });
 
   it('an empty list clears every marker', async () => {
@@ -317,6 +330,26 @@ describe('month buttons', () => {
     expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31']);
   });
 
+  it("the switch is drawn once its month's request has left, or before the next frame without one", async () => {
+    const { state } = await opened();
+    const sentWhenDrawn: number[] = [];
+    state.subscribe(() => sentWhenDrawn.push(server.to('/new-qnt/api/attendance').length));
+    state.prevMonth();
+    // Nothing drawn within the tap's own handler.
+    expect(sentWhenDrawn).toEqual([]);
+    await settle();
+    expect(sentWhenDrawn[0]).toBe(2);
+    // No identity to fetch with: the switch is still drawn.
+    setUp({ email: 'asha.verma' });
+    const alone = await opened();
+    let drawn = 0;
+    alone.state.subscribe(() => drawn++);
+    alone.state.prevMonth();
+    await settle();
+    expect(drawn).toBeGreaterThan(0);
+    expect(alone.state.getSnapshot().currentMonth).toBe('May 2024');
+  });
+
   it('stops at both ends of the range without a fetch', async () => {
     const { state } = await opened();
     state.nextMonth();
@@ -371,10 +404,12 @@ describe('day taps', () => {
     expect(ui.openAttendanceTaskDialog).toHaveBeenLastCalledWith('2024-06-10', null);
   });
 
-  it('a day of the previous month in the first week acts on that date', async () => {
+  it('ignores a day of the neighbouring month shown in the first week', async () => {
     const { state, ui } = await opened();
     await state.onDaySelected(new Date(2024, 4, 31));
-    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-05-31', null);
+    expect(ui.showLoader).not.toHaveBeenCalled();
+    expect(ui.openAttendanceTaskDialog).not.toHaveBeenCalled();
+    expect(state.getSnapshot().currentDate2).toEqual(new Date(2024, 5, 15));
   });
 
   it('ignores a day outside the range', async () => {
@@ -397,6 +432,120 @@ describe('day taps', () => {
     await state.onDaySelected(new Date(2024, 5, 4));
     expect(state.getSnapshot().task).toBe('');
     expect(ui.openAttendanceTaskDialog).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('while the month is not known', () => {
+  const MAY = { ...JUNE, data: [{ date: '2024-05-02', value: 'P (O)' }] };
+
+  it('the switch shows the month loading until its answer is drawn', async () => {
+    const may = deferred<{ body: unknown }>();
+    const { state } = await opened();
+    expect(state.getSnapshot().monthStatus).toBe('loaded');
+    server.answer('/new-qnt/api/attendance', may.promise);
+    const drawn: string[] = [];
+    state.subscribe(() =>
+      drawn.push(`${state.getSnapshot().currentMonth} ${state.getSnapshot().monthStatus}`),
+    );
+    state.prevMonth();
+    await settle();
+    may.resolve({ body: MAY });
+    await settle();
+    // Still one redraw for the switch and one for its answer.
+    expect(drawn).toEqual(['May 2024 loading', 'May 2024 loaded']);
+  });
+
+  it('a tap on a day without a status says the month is loading or has not loaded; no lookup is sent', async () => {
+    const may = deferred<{ body: unknown }>();
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', may.promise);
+    state.prevMonth();
+    await settle();
+    await state.onDaySelected(new Date(2024, 4, 3));
+    expect(ui.showSnackBar).toHaveBeenLastCalledWith(
+      "This month's attendance is still loading.",
+      MATERIAL.red300,
+    );
+    may.resolve({ body: '<html>Bad gateway</html>' });
+    await settle();
+    expect(state.getSnapshot().monthStatus).toBe('unknown');
+    await state.onDaySelected(new Date(2024, 4, 3));
+    expect(ui.showSnackBar).toHaveBeenLastCalledWith(
+      "This month's attendance has not loaded.",
+      MATERIAL.red300,
+    );
+    expect(server.to('/api/tasks')).toEqual([]);
+    expect(ui.showLoader).not.toHaveBeenCalled();
+    expect(ui.openAttendanceTaskDialog).not.toHaveBeenCalled();
+  });
+
+  it('while the shown month is fetched again, its drawn statuses still lead on', async () => {
+    const again = deferred<{ body: unknown }>();
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', again.promise);
+    state.getCurrentDate();
+    await settle();
+    expect(state.getSnapshot().monthStatus).toBe('loading');
+    await state.onDaySelected(new Date(2024, 5, 3));
+    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-06-03', 'P (O)');
+    again.resolve({ body: JUNE });
+  });
+
+  it('"No attendance found" is an answer: a day then offers "Mark Attendance"', async () => {
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', { body: { status_code: 404, message: 'No attendance found' } });
+    state.prevMonth();
+    await settle();
+    expect(state.getSnapshot().monthStatus).toBe('loaded');
+    await state.onDaySelected(new Date(2024, 4, 3));
+    expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-05-03', null);
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { body: { status_code: 500, message: 'Server busy' } }],
+    ['a failure', new TypeError('Failed to fetch')],
+  ])('%s leaves the month unknown; only a refusal is told once the month is left', async (name, reply) => {
+    const may = deferred<{ body: unknown }>();
+    const { state, ui } = await opened();
+    server.answer('/new-qnt/api/attendance', may.promise);
+    state.prevMonth();
+    await settle();
+    state.nextMonth();
+    await settle();
+    // May's fetch ends while June is shown again.
+    if (reply instanceof Error) may.resolve(Promise.reject(reply) as never);
+    else may.resolve(reply as { body: unknown });
+    await settle();
+    expect(ui.showSnackBar.mock.calls).toEqual(
+      name === 'a refusal' ? [['Server busy', MATERIAL.red300]] : [],
+    );
+    expect(state.getSnapshot().monthStatus).toBe('loaded');
+  });
+
+  it('without a signed-in identity the month ends unknown, with no message and no fetch', async () => {
+    setUp({ email: 'asha.verma' });
+    const { state, ui } = await opened();
+    expect(state.getSnapshot().monthStatus).toBe('unknown');
+    expect(server.sent).toEqual([]);
+    expect(ui.showSnackBar).not.toHaveBeenCalled();
+  });
+});
+
+describe('keyboard months', () => {
+  it('a month the keyboard moves to is switched to like PREV, once; one outside the range is not', async () => {
+    const { state } = await opened();
+    state.showMonth(new Date(2024, 4, 1));
+    state.showMonth(new Date(2024, 4, 1));
+    state.showMonth(new Date(2024, 6, 1));
+    await settle();
+    expect(state.getSnapshot()).toMatchObject({
+      currentMonth: 'May 2024',
+      currentDate2: new Date(2024, 4, 1),
+    });
+    expect(server.to('/new-qnt/api/attendance').map((s) => s.fields[2][1])).toEqual([
+      '2024-06-01',
+      '2024-05-01',
+    ]);
   });
 });
 

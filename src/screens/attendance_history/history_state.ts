@@ -1,5 +1,6 @@
 // The history screen's state and operations, apart from React so the opening sequence, the fetches and the
 // dialogs' requests can be followed step by step. The screen draws `getSnapshot()` and supplies the UI.
+import { failureKind } from '../../utilities/api_urls';
 import { ScreenState } from '../../utilities/screen_state';
 import {
   MATERIAL,
@@ -7,7 +8,9 @@ import {
   buildMarkedDates,
   canGoNext,
   canGoPrev,
+  clampMonth,
   dayTapAction,
+  firstOfMonth,
   firstOfNextMonth,
   firstOfPrevMonth,
   formatDateText,
@@ -15,10 +18,14 @@ import {
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
+  MONTH_FAILURE_TEXT,
+  monthKey,
+  monthNotLoadedText,
   monthRange,
   selectableRange,
   splitDate,
   type MarkedDates,
+  type MonthStatus,
   type SelectableRange,
 } from './history_logic';
 import type {
@@ -73,6 +80,8 @@ export interface HistoryView {
   currentMonth: string;
   targetDateTime: Date;
   markedDates: MarkedDates;
+  /** Whether the statuses of the reference date's month are known, on their way or not to be had. */
+  monthStatus: MonthStatus;
   /** Taken once, on opening. */
   range: SelectableRange;
   canPrev: boolean;
@@ -85,6 +94,12 @@ export interface HistoryView {
 function sameValue(a: unknown, b: unknown): boolean {
   if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
   return Object.is(a, b);
+}
+
+/** Runs `work` before the browser draws its next frame; soon, where nothing is drawn. */
+function beforeNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work);
+  else setTimeout(work, 0);
 }
 
 /** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
@@ -101,6 +116,12 @@ function errorText(e: unknown): string {
 export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** Settles once the opening read of the user ID has answered. */
   private userNameRead: Promise<void> = Promise.resolve();
+  /** Fetches of each month ("yyyy-MM") announced or out, not yet answered. */
+  private readonly monthsOut = new Map<string, number>();
+  /** The month whose statuses the markers hold: the last one answered, or answered with none. */
+  private knownMonth: string | null = null;
+  /** A month switch in the snapshot that is not drawn yet: it is drawn once its request is out. */
+  private held = false;
 
   constructor(
     private readonly services: HistoryServices,
@@ -109,6 +130,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     now: () => Date = () => new Date(),
     /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
     private readonly afterPaint: (work: () => void) => void = afterNextPaint,
+    /** The latest a held-back switch is drawn, should its request not leave first. */
+    private readonly beforeFrame: (work: () => void) => void = beforeNextFrame,
   ) {
     const today = atMidnight(now());
     const range = selectableRange(today);
@@ -125,6 +148,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       currentMonth: formatMonthTitle(today),
       targetDateTime: today,
       markedDates: new Map(),
+      monthStatus: 'loading',
       range,
       canPrev: canGoPrev(range, today),
       canNext: canGoNext(range, today),
@@ -140,8 +164,9 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
    * Answers that arrive once the screen is gone change nothing and show nothing. A patch that changes no
    * value draws nothing: the identity is read again before every month's fetch, mostly to the same answer.
    */
-  private setState(patch: Partial<HistoryView>): void {
+  private setState(patch: Partial<HistoryView>, hold = false): void {
     const view = this.view;
+    patch = { ...patch, monthStatus: this.statusOf(patch.currentDate ?? view.currentDate) };
     const changed = (Object.keys(patch) as (keyof HistoryView)[]).some(
       (key) => !sameValue(view[key], patch[key]),
     );
@@ -149,11 +174,42 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     const next = { ...view, ...patch };
     next.canPrev = canGoPrev(next.range, next.targetDateTime);
     next.canNext = canGoNext(next.range, next.targetDateTime);
+    if (hold) {
+      this.emitQuietly(next);
+      this.held = true;
+      return;
+    }
+    this.held = false;
     this.emit(next);
+  }
+
+  /** Draws the switch held back in the snapshot, if any. */
+  private drawHeld(): void {
+    if (!this.held) return;
+    this.held = false;
+    this.emit(this.view);
   }
 
   private snack(text: string, colour: string): void {
     if (!this.isDisposed) this.ui.showSnackBar(text, colour);
+  }
+
+  private statusOf(date: Date): MonthStatus {
+    const key = monthKey(date);
+    if ((this.monthsOut.get(key) ?? 0) > 0) return 'loading';
+    return this.knownMonth === key ? 'loaded' : 'unknown';
+  }
+
+  /** A fetch of `key` is on its way (its identity read first) or out. */
+  private monthOut(key: string): void {
+    this.monthsOut.set(key, (this.monthsOut.get(key) ?? 0) + 1);
+  }
+
+  /** That fetch has ended, however it ended. */
+  private monthIn(key: string): void {
+    const left = (this.monthsOut.get(key) ?? 1) - 1;
+    if (left > 0) this.monthsOut.set(key, left);
+    else this.monthsOut.delete(key);
   }
 
   // --- opening and months
@@ -186,32 +242,49 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   }
 
   resetDateTime(date: Date): void {
-    // The month's last day goes in the same step as the date: one redraw for the switch.
-    this.setState({
-      ...splitDate(date),
-      currentDate: date,
-      currentDate2: date,
-      targetDateTime: date,
-      currentMonth: formatMonthTitle(date),
-      lastDate: lastDayOfMonth(date),
-    });
+    // The month's fetch is announced with the switch, so the calendar shows it loading from the start.
+    this.monthOut(monthKey(date));
+    // The month's last day goes in the same step as the date: one redraw for the switch. That redraw waits
+    // until the month's request has left (on the web still in this task, before the tap's frame), so the
+    // answer is on its way while the new month is drawn; it never waits past the next frame.
+    this.setState(
+      {
+        ...splitDate(date),
+        currentDate: date,
+        currentDate2: date,
+        targetDateTime: date,
+        currentMonth: formatMonthTitle(date),
+        lastDate: lastDayOfMonth(date),
+      },
+      true,
+    );
+    this.beforeFrame(() => this.drawHeld());
     this.getLastDayOfMonth();
   }
 
+  /** Ends the fetch `resetDateTime` announced: the month's own fetch takes over, or none is made. */
   getLastDayOfMonth(): void {
     const lastDate = lastDayOfMonth(this.view.currentDate);
+    const key = monthKey(this.view.currentDate);
     this.setState({ lastDate });
     this.log('last day of this month ' + lastDate);
-    this.services.getUserInfo().then(
-      async (identity) => {
-        this.setState({ empId: identity.token, displayName: identity.name });
-        // The request carries the user ID: never send it before that read has answered.
-        await this.userNameRead;
-        if (this.view.empId && !this.isDisposed) void this.getMyAttendance();
-      },
-      // No signed-in identity: no fetch, nothing shown.
-      (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
-    );
+    this.services
+      .getUserInfo()
+      .then(
+        async (identity) => {
+          this.setState({ empId: identity.token, displayName: identity.name });
+          // The request carries the user ID: never send it before that read has answered.
+          await this.userNameRead;
+          if (this.view.empId && !this.isDisposed) void this.getMyAttendance();
+        },
+        // No signed-in identity: no fetch, nothing shown but the month not loaded.
+        (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
+      )
+      .finally(() => {
+        this.monthIn(key);
+        this.setState({});
+        this.drawHeld();
+      });
   }
 
   /** "PREV": the month before, up to the month holding the range's first day. */
@@ -228,6 +301,15 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.resetDateTime(firstOfNextMonth(this.view.targetDateTime));
   }
 
+  /** The calendar's keyboard went into another month of the range: a switch to it, as "PREV" and "NEXT". */
+  showMonth(firstDay: Date): void {
+    const first = firstOfMonth(firstDay);
+    const target = this.view.targetDateTime;
+    if (clampMonth(this.view.range, first).getTime() !== first.getTime()) return;
+    if (first.getTime() === firstOfMonth(target).getTime()) return;
+    this.resetDateTime(first);
+  }
+
   /** The calendar reports the first day of the month it shows; nothing is fetched. */
   monthShown(firstDay: Date): void {
     const target = this.view.targetDateTime;
@@ -239,20 +321,44 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   async getMyAttendance(): Promise<void> {
     const { year, month, lastDate, empId, userName } = this.view;
     const { fromDate, toDate } = monthRange(year, month, lastDate);
-    // The exchange logs its own outcome lines and failures.
-    const outcome = await this.services.monthlyAttendance({
-      empid: empId ?? '',
-      username: userName,
-      fromdate: fromDate,
-      todate: toDate,
-    });
+    const key = `${year}-${month}`;
+    this.monthOut(key);
+    let outcome: MonthlyAttendanceOutcome;
+    try {
+      // The exchange logs its own outcome lines and failures.
+      const answer = this.services.monthlyAttendance({
+        empid: empId ?? '',
+        username: userName,
+        fromdate: fromDate,
+        todate: toDate,
+      });
+      // The request is out: a switch held back for it is drawn now.
+      this.drawHeld();
+      outcome = await answer;
+    } finally {
+      this.monthIn(key);
+    }
     if (this.isDisposed) return;
+    // A failure is told only while its month is shown; the server's refusals whatever the month.
+    const shown = key === monthKey(this.view.currentDate);
     if (outcome.kind === 'refused') {
+      // "No attendance found" is the month's answer: its days have no status.
+      if (outcome.statusCode === 404) this.knownMonth = key;
+      this.setState({});
       this.snack(outcome.message, MATERIAL.red300);
       return;
     }
-    if (outcome.kind !== 'success') return;
+    if (outcome.kind !== 'success') {
+      this.setState({});
+      if (shown && this.view.monthStatus !== 'loading')
+        this.snack(
+          MONTH_FAILURE_TEXT[outcome.kind === 'error' ? failureKind(outcome) : 'badAnswer'],
+          MATERIAL.red300,
+        );
+      return;
+    }
     const { markedDates, error } = buildMarkedDates(outcome.response.data);
+    this.knownMonth = key;
     if (error) {
       // An unreadable date ends the work at its entry: the markers before it are kept and shown.
       this.log(errorText(error));
@@ -276,10 +382,18 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** A tap on a selectable day: the form for an absent day, else the task lookup and the day dialog. */
   async onDaySelected(date: Date): Promise<void> {
     if (this.isDisposed || !isSelectable(this.view.range, date)) return;
+    // The neighbouring months' days in the grid are not days of the month shown.
+    if (monthKey(date) !== monthKey(this.view.currentDate)) return;
     const day = atMidnight(date);
     this.setState({ currentDate2: day });
     const dateText = formatDateText(day);
     const status = this.getAttendanceStatus(day);
+    const { monthStatus } = this.view;
+    // A day without a status is not a day without attendance until the month's answer has said so.
+    if (status === null && monthStatus !== 'loaded') {
+      this.snack(monthNotLoadedText(monthStatus), MATERIAL.red300);
+      return;
+    }
     if (dayTapAction(status) === 'regularise') {
       const accepted = await this.ui.openRegularisation(day);
       if (accepted === true && !this.isDisposed) await this.getMyAttendance();

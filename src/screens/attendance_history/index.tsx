@@ -1,5 +1,5 @@
 import { IonButton, IonContent } from '@ionic/react';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
@@ -14,6 +14,7 @@ import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './history_state';
 import './history.css';
+import './month_progress.css';
 import { PlainInput } from '../../Widgets/text_field';
 import { labelBacking } from '../../utilities/contrast';
 
@@ -175,7 +176,10 @@ const HistoryPage = memo(function HistoryPage({ state, menu, loading, onback }: 
       <IonContent className="hist-content">
         <Greeting state={state} />
         <MonthRow state={state} />
-        <Calendar state={state} />
+        <div className="hist-calendar-area">
+          <MonthProgress state={state} />
+          <Calendar state={state} />
+        </div>
         <Buttons state={state} onback={onback} />
         <p className="hist-footer">Powered by QNT Foundation</p>
       </IonContent>
@@ -206,24 +210,40 @@ const MonthButtons = memo(function MonthButtons({
   canPrev: boolean;
   canNext: boolean;
 }) {
+  const prev = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  /** A month button that the switch disables under the focus hands the focus to the other one. */
+  const press = (go: () => void, self: HTMLButtonElement | null, other: HTMLButtonElement | null) => {
+    go();
+    const { canPrev: prevLeft, canNext: nextLeft } = state.getSnapshot();
+    if (document.activeElement === self && !(self === prev.current ? prevLeft : nextLeft)) other?.focus();
+  };
+  // A press by finger or mouse leaves the focus where it was: taking it would cost the switch a style pass.
+  // The keyboard still reaches both buttons.
+  const keepFocus = (e: MouseEvent) => e.preventDefault();
   return (
     <div className="hist-month-row">
-      <span className="hist-month-title" data-testid="month-title">
+      {/* Read out when it changes, whatever changed it. */}
+      <span className="hist-month-title" data-testid="month-title" aria-live="polite" aria-atomic="true">
         {title}
       </span>
       <button
+        ref={prev}
         type="button"
         className="hist-month-button"
         disabled={!canPrev}
-        onClick={() => state.prevMonth()}
+        onMouseDown={keepFocus}
+        onClick={() => press(() => state.prevMonth(), prev.current, next.current)}
       >
         PREV
       </button>
       <button
+        ref={next}
         type="button"
         className="hist-month-button"
         disabled={!canNext}
-        onClick={() => state.nextMonth()}
+        onMouseDown={keepFocus}
+        onClick={() => press(() => state.nextMonth(), next.current, prev.current)}
       >
         NEXT
       </button>
@@ -231,11 +251,19 @@ const MonthButtons = memo(function MonthButtons({
   );
 });
 
+/** The calendar's quiet cue while the shown month's answer is out; the calendar stays usable under it. */
+function MonthProgress({ state }: { state: AttendanceHistoryState }) {
+  const { monthStatus } = useView(state);
+  if (monthStatus !== 'loading') return null;
+  return <div className="hist-month-progress" role="progressbar" aria-label="Loading attendance" />;
+}
+
 function Calendar({ state }: { state: AttendanceHistoryState }) {
   const view = useView(state);
   // Kept the same across redraws, so the calendar redraws only when what it shows changes.
   const onDayTap = useCallback((date: Date) => void state.onDaySelected(date), [state]);
   const onMonthShown = useCallback((first: Date) => state.monthShown(first), [state]);
+  const onMonthChange = useCallback((first: Date) => state.showMonth(first), [state]);
   return (
     <MonthCalendar
       markedDates={view.markedDates}
@@ -246,6 +274,7 @@ function Calendar({ state }: { state: AttendanceHistoryState }) {
       today={view.today}
       onDayTap={onDayTap}
       onMonthShown={onMonthShown}
+      onMonthChange={onMonthChange}
     />
   );
 }
