@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
-import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useDialog } from '../../Widgets/dialog';
@@ -286,8 +286,10 @@ const Buttons = memo(function Buttons({
   state: AttendanceHistoryState;
   onback: () => void;
 }) {
+  // Scrolled to the screen's bottom, "Back" and "Today" are its floor.
+  const messageFloor = useBottomMessageFloor();
   return (
-    <div className="hist-buttons">
+    <div className="hist-buttons" ref={messageFloor}>
       <RaisedGradientButton
         gradient={APP_GRADIENT}
         width="25vw"
