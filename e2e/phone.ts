@@ -38,10 +38,20 @@ export async function finger(page: Page) {
     async move(x: number, y: number, { stepPx = 10, stepMs = 0 }: { stepPx?: number; stepMs?: number } = {}) {
       const from = at;
       const steps = Math.max(1, Math.ceil(Math.hypot(x - from.x, y - from.y) / stepPx));
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
-        await send('touchMove', [at]);
-        if (stepMs > 0) await page.waitForTimeout(stepMs);
+      const points = Array.from({ length: steps }, (_, i) => ({
+        x: from.x + ((x - from.x) * (i + 1)) / steps,
+        y: from.y + ((y - from.y) * (i + 1)) / steps,
+      }));
+      at = { x, y };
+      if (stepMs === 0) {
+        // Sent back to back, as a quick finger's moves come: awaiting each round trip on a loaded host
+        // spreads a flick over hundreds of milliseconds and makes it read as a slow drag.
+        await Promise.all(points.map((p) => send('touchMove', [p])));
+        return;
+      }
+      for (const p of points) {
+        await send('touchMove', [p]);
+        await page.waitForTimeout(stepMs);
       }
     },
     up: () => send('touchEnd', []),

@@ -594,10 +594,9 @@ test.describe('main tabs and profile', () => {
     await expect(screenTitle(page, 'Profile')).toHaveCount(0);
     expect(await pageOffsets(page)).toEqual([0, width]);
 
-    // A quick short flick goes on to the page it points to.
+    // A quick short flick goes on to the page it points to; the lift follows the moves at once.
     await touch.down(right, y);
-    await touch.move(right - 60, y);
-    await touch.up();
+    await Promise.all([touch.move(right - 60, y), touch.up()]);
     await selected('Profile');
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     expect(await pageOffsets(page)).toEqual([-width, 0]);
