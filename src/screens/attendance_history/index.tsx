@@ -249,10 +249,22 @@ const MonthButtons = memo(function MonthButtons({
   );
 });
 
+/** How late a month's answer is before its cue shows, so a quick one does not flash it. */
+const PROGRESS_DELAY_MS = 300;
+
 /** The calendar's quiet cue while the shown month's answer is out; the calendar stays usable under it. */
 function MonthProgress({ state }: { state: AttendanceHistoryState }) {
   const { monthStatus } = useView(state);
-  if (monthStatus !== 'loading') return null;
+  const loading = monthStatus === 'loading';
+  // Put in only once the answer is late: a cue in the page from the tap on, even unseen, would cost the
+  // switch's frames its running animation's layer.
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!loading) return setLate(false);
+    const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [loading]);
+  if (!loading || !late) return null;
   return <div className="hist-month-progress" role="progressbar" aria-label="Loading attendance" />;
 }
 
