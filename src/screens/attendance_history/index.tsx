@@ -197,6 +197,20 @@ function MonthRow({ state }: { state: AttendanceHistoryState }) {
   return <MonthButtons state={state} title={currentMonth} canPrev={canPrev} canNext={canNext} />;
 }
 
+/**
+ * Removes a caret left outside any field: the PIN field's, say, which stays in the page (in the app's root)
+ * once the login has gone. While a caret is in the page, every frame after a change places it again first,
+ * a style and layout pass before anything else is drawn. A caret in a field being typed in, or text the
+ * user selected, stays.
+ */
+function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  if (!selection || selection.type !== 'Caret') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea'))) return;
+  selection.removeAllRanges();
+}
+
 const MonthButtons = memo(function MonthButtons({
   state,
   title,
@@ -213,12 +227,14 @@ const MonthButtons = memo(function MonthButtons({
   /** A month button that the switch disables under the focus hands the focus to the other one. */
   const press = (go: () => void, self: HTMLButtonElement | null, other: HTMLButtonElement | null) => {
     go();
+    dropStrayCaret();
     const { canPrev: prevLeft, canNext: nextLeft } = state.getSnapshot();
     if (document.activeElement === self && !(self === prev.current ? prevLeft : nextLeft)) other?.focus();
   };
   // A press by finger or mouse leaves the focus where it was: taking it would cost the switch a style pass.
   // The keyboard still reaches both buttons.
   const keepFocus = (e: MouseEvent) => e.preventDefault();
+  useEffect(dropStrayCaret, []);
   return (
     <div className="hist-month-row">
       {/* Read out when it changes, whatever changed it. */}
