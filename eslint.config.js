@@ -122,6 +122,31 @@ const screensApart = {
   },
 };
 
+// The end-to-end user holds a phone: a finger taps (`.tap()`, `touchscreen.tap`) and the keyboard composes
+// (`typeComposed`, `retypeComposed`). A mouse click and a value put straight into a field are exceptions,
+// made only through `mouseClick()` and `fillValue()` of e2e/phone.ts. Code that runs in the page keeps the
+// DOM's own `click()`.
+const inPage =
+  'CallExpression[callee.property.name=/^(evaluate|evaluateAll|evaluateHandle|waitForFunction|addInitScript|\\$eval|\\$\\$eval)$/] *';
+const phoneUser = {
+  files: ['e2e/**/*.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: `CallExpression[callee.property.name='click']:not(${inPage})`,
+        message:
+          'Tap it, as a finger does (.tap()); a mouse click is mouseClick() of e2e/phone.ts, with why.',
+      },
+      {
+        selector: `CallExpression[callee.property.name='fill']:not(${inPage})`,
+        message:
+          'Type it through the keyboard (typeComposed/retypeComposed); a value put in at once is fillValue() of e2e/phone.ts, with why.',
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'android', 'test-results', 'playwright-report', 'reports'] },
   js.configs.recommended,
@@ -142,4 +167,5 @@ export default tseslint.config(
   screensApart,
   // Playwright fixtures hand values on with a function called `use`, which is not React's hook.
   { files: ['e2e/**/*.ts'], rules: { 'react-hooks/rules-of-hooks': 'off' } },
+  phoneUser,
 );

@@ -7,6 +7,7 @@ import { account, expect, seedSession, test } from './fixtures';
 import { dayDialog, openHistory, tapDay } from './history-helpers';
 import { throughPinLogin, topScreen } from './home-helpers';
 import { advanceUntil, bottomMessage, openLogin, screenTitle } from './signin-helpers';
+import { retypeComposed } from './phone';
 
 const asha = account(ASHA.username);
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -199,8 +200,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
 /** Types into the text field with this label. */
 async function fillField(page: Page, label: string, text: string): Promise<void> {
   const input = page.getByLabel(label, { exact: true });
-  await input.click();
-  await input.fill(text);
+  await retypeComposed(input, text);
 }
 
 let largeText = false;
@@ -223,7 +223,7 @@ for (const size of ['default', 'twice the default'] as const) {
       await expectAccessible(page, 'login');
       await fillField(page, 'User ID', asha.username);
       await fillField(page, 'Password', asha.sapId);
-      await page.getByRole('button', { name: 'Login', exact: true }).click();
+      await page.getByRole('button', { name: 'Login', exact: true }).tap();
       await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
       // With the green "Login Successfully" still showing.
       await expect(bottomMessage(page, 'Login Successfully')).toBeVisible();
@@ -240,7 +240,7 @@ for (const size of ['default', 'twice the default'] as const) {
       await expectAccessible(page, 'home');
       // The tab list sits inside a navigation landmark.
       await expect(page.getByRole('navigation').getByRole('tablist', { name: 'Main tabs' })).toBeVisible();
-      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.getByRole('tab', { name: 'Profile' }).tap();
       await advanceUntil(page, topScreen(page).getByText(asha.name).first(), { stepMs: 250 });
       await expectAccessible(page, 'profile');
     });

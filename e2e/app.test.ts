@@ -21,11 +21,11 @@ test.describe('gradient button', () => {
     await expect(button).toHaveCSS('margin-right', '17px');
     await expect(button.locator('.raised-gradient-button-face')).toHaveCSS('border-radius', '9px');
 
-    await page.mouse.click(box.x - 8, box.y + box.height / 2);
-    await page.mouse.click(box.x + box.width + 8, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x - 8, box.y + box.height / 2);
+    await page.touchscreen.tap(box.x + box.width + 8, box.y + box.height / 2);
     await expect(bottomMessage(page, 'Email is required')).toHaveCount(0);
 
-    await page.mouse.click(box.x + 1, box.y + 1);
+    await page.touchscreen.tap(box.x + 1, box.y + 1);
     await expect(bottomMessage(page, 'Email is required')).toBeVisible();
   });
 });

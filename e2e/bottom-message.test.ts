@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test';
 import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { openHome, placeDevice, topScreen } from './home-helpers';
 import { advanceUntil, bottomMessage, enterPin, openLogin, screenTitle } from './signin-helpers';
+import { retypeComposed } from './phone';
 
 const asha = account('asha.verma');
 const SHARED = 'Share text copied to the clipboard';
@@ -13,8 +14,8 @@ function tabBar(page: Page): Locator {
 }
 
 async function shareFromMenu(page: Page): Promise<void> {
-  await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-  await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
+  await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+  await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
 }
 
 /** The message ends above the tab bar's top edge. */
@@ -55,7 +56,7 @@ test.describe('on the main tabs', () => {
     );
     expect(underIsMessage).toBe(false);
 
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await expect(message).toBeVisible();
   });
@@ -80,10 +81,10 @@ test('a message that replaces another takes its place at once, with no fading of
 }) => {
   await openLogin(page);
   const login = page.getByRole('button', { name: 'Login', exact: true });
-  await login.click();
+  await login.tap();
   await expect(bottomMessage(page, 'Email is required')).toBeVisible();
-  await page.getByLabel('User ID', { exact: true }).fill(asha.username);
-  await login.click();
+  await retypeComposed(page.getByLabel('User ID', { exact: true }), asha.username);
+  await login.tap();
   // In the same moment as the tap: the first message no longer shows.
   const shown = await page.evaluate(() =>
     [...document.querySelectorAll('.grak-toast')]

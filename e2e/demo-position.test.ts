@@ -13,7 +13,7 @@ test('an office punch at the demo position sends and shows its street address', 
 }) => {
   await placeDevice(context, DEMO_POSITION);
   await openHome(page, account('asha.verma'));
-  await button(page, 'Punch In').click();
+  await button(page, 'Punch In').tap();
   await expect(alertDialog(page, 'Alert').locator('.grak-alert-message')).toHaveText(
     `${TEXTS.punchIn}\n\nLocation:\n${DEMO_ADDRESS}`,
     { useInnerText: true },

@@ -43,7 +43,7 @@ export const RGB = {
 export async function openHistory(page: Page, acc: Account): Promise<void> {
   await openHome(page, acc);
   await page.clock.setSystemTime(OPENING_TIME);
-  await button(page, 'Show History').click();
+  await button(page, 'Show History').tap();
   await advanceUntil(page, screenTitle(page, 'My Attendance'), { stepMs: 100 });
   await expect(monthTitle(page)).toHaveText('Jun 2024');
 }
@@ -87,7 +87,7 @@ export function dayLabels(page: Page, day: string): Locator {
 }
 
 export async function tapDay(page: Page, day: string): Promise<void> {
-  await dayCell(page, day).locator('button').click();
+  await dayCell(page, day).locator('button').tap();
 }
 
 /** The day dialog for a date. */

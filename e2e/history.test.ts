@@ -24,6 +24,7 @@ import {
 } from './history-helpers';
 import { button, topScreen } from './home-helpers';
 import { screenTitle, storedValue } from './signin-helpers';
+import { retypeComposed } from './phone';
 
 const monthRanges = async (standIn: {
   requests(p: string): Promise<Array<{ fields: Array<[string, string]> }>>;
@@ -106,7 +107,7 @@ test.describe('opening', () => {
         ],
       },
     });
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     await expect(dayLabels(page, '2024-06-04')).toHaveCount(0);
     await expect(dayLabels(page, '2024-06-03')).toHaveText([long]);
     await expect(dayLabels(page, '2024-06-03')).toHaveCSS('height', '12px');
@@ -154,7 +155,7 @@ test.describe('calendar looks', () => {
     await expect(dayDialog(page, '2024-06-01')).toBeVisible();
     await look('2024-06-01').toEqual({ fill: RGB.blue, outline: RGB.white, number: RGB.lighterBlack });
     await look('2024-06-15').toEqual({ fill: RGB.none, outline: RGB.black, number: RGB.black });
-    await dayDialog(page, '2024-06-01').getByRole('button', { name: 'Close' }).click();
+    await dayDialog(page, '2024-06-01').getByRole('button', { name: 'Close' }).tap();
     await expect(dayDialog(page, '2024-06-01')).toBeHidden();
 
     // A highlighted marked day keeps the blue fill inside its dark-grey square.
@@ -171,14 +172,14 @@ test.describe('months', () => {
     standIn,
   }) => {
     await openHistory(page, ASHA);
-    await button(page, 'PREV').click();
+    await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('May 2024');
     await expect(dayCell(page, '2024-05-01')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
     await expect(dayLabels(page, '2024-05-15')).toHaveText(['P (O)', 'P (H)']);
     await expect(dayLabels(page, '2024-05-31')).toHaveText(['A']);
 
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2024');
     await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
     await expect(dayLabels(page, '2024-06-03')).toHaveText(['P (O)']);
@@ -198,7 +199,7 @@ test.describe('months', () => {
     await openHistory(page, ASHA);
     await expect(button(page, 'NEXT')).toBeDisabled();
     // 360 days before 15 June 2024 is 21 June 2023.
-    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2023');
     await expect(button(page, 'PREV')).toBeDisabled();
     await expect(button(page, 'NEXT')).toBeEnabled();
@@ -208,7 +209,7 @@ test.describe('months', () => {
     const months = await monthRanges(standIn);
     expect(months).toHaveLength(13);
     expect(months.at(-1)).toMatchObject({ fromdate: '2023-06-01', todate: '2023-06-30' });
-    await button(page, 'NEXT').click();
+    await button(page, 'NEXT').tap();
     await expect(monthTitle(page)).toHaveText('Jul 2023');
   });
 
@@ -226,13 +227,13 @@ test.describe('months', () => {
     await openHistory(page, ASHA);
     // The present month's last week runs into July, after the range.
     await expectGreyDays(['2024-07-01', '2024-07-02', '2024-07-06']);
-    await dayCell(page, '2024-07-01').click({ force: true });
+    await dayCell(page, '2024-07-01').tap({ force: true });
     await tick(page, 500);
     await expect(dayCell(page, '2024-06-15')).toHaveClass(/hist-highlight/);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // The first month's first week starts in May 2023, before the range.
-    for (let i = 0; i < 12; i++) await button(page, 'PREV').click();
+    for (let i = 0; i < 12; i++) await button(page, 'PREV').tap();
     await expect(monthTitle(page)).toHaveText('Jun 2023');
     await expectGreyDays(['2023-05-28', '2023-05-31']);
   });
@@ -245,7 +246,7 @@ test.describe('months', () => {
       status: 200,
       body: { status_code: 404, message: 'No attendance found for this month', data: [] },
     });
-    await button(page, 'Today').click();
+    await button(page, 'Today').tap();
     const message = snack(page, 'No attendance found for this month');
     await expect(message).toBeVisible();
     expect(await snackBackground(message)).toBe(RGB.red300);
@@ -266,18 +267,18 @@ test.describe('day taps', () => {
     await expect(dialog.locator('.hist-dialog-status')).toHaveCSS('color', RGB.green);
     await expect(dialog.getByText('No task added')).toHaveCSS('color', RGB.grey);
     await expect(dialog.getByRole('button', { name: 'Mark Attendance' })).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Add / Update Task' }).click();
+    await dialog.getByRole('button', { name: 'Add / Update Task' }).tap();
 
     const input = inputDialog(page);
     await expect(input).toBeVisible();
     await expect(dialog).toBeHidden();
     const field = input.getByRole('textbox', { name: 'Task' });
     await expect(field).toHaveAttribute('placeholder', 'Enter your task');
-    await field.fill('   ');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(field, '   ');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     await expect(snack(page, 'Please enter a task.')).toBeVisible();
-    await field.fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(field, 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     const saved = snack(page, TEXTS.taskSaved);
     await expect(saved).toBeVisible();
     expect(await snackBackground(saved)).toBe(RGB.green300);
@@ -298,7 +299,7 @@ test.describe('day taps', () => {
 
     await tapDay(page, '2024-06-03');
     await expect(dayDialog(page, '2024-06-03').getByText('Reviewed the leave report')).toBeVisible();
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await expect(inputDialog(page).getByRole('textbox', { name: 'Task' })).toHaveValue(
       'Reviewed the leave report',
     );
@@ -308,7 +309,7 @@ test.describe('day taps', () => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-11');
     await expect(dayDialog(page, '2024-06-11').locator('.hist-dialog-status')).toHaveCSS('color', RGB.purple);
-    await dayDialog(page, '2024-06-11').getByRole('button', { name: 'Close' }).click();
+    await dayDialog(page, '2024-06-11').getByRole('button', { name: 'Close' }).tap();
     await expect(dayDialog(page, '2024-06-11')).toBeHidden();
     await tapDay(page, '2024-06-04');
     await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
@@ -321,7 +322,7 @@ test.describe('day taps', () => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-04');
     await expect(dayDialog(page, '2024-06-04').getByText('Fixed the leave balance report')).toBeVisible();
-    await dayDialog(page, '2024-06-04').getByRole('button', { name: 'Close' }).click();
+    await dayDialog(page, '2024-06-04').getByRole('button', { name: 'Close' }).tap();
     await standIn.fault({
       method: 'GET',
       path: TASKS_PATH,
@@ -359,7 +360,7 @@ test.describe('day taps', () => {
     const dialog = dayDialog(page, '2024-06-01');
     await expect(dialog.getByText('Attendance:')).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: 'Add / Update Task' })).toHaveCount(0);
-    await dialog.getByRole('button', { name: 'Mark Attendance' }).click();
+    await dialog.getByRole('button', { name: 'Mark Attendance' }).tap();
     const marked = snack(page, TEXTS.backdatedOk);
     await expect(marked).toBeVisible();
     expect(await snackBackground(marked)).toBe(RGB.green);
@@ -390,7 +391,7 @@ test.describe('day taps', () => {
   }) => {
     await openHistory(page, ASHA);
     await tapDay(page, '2024-06-03');
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await standIn.fault({
       method: 'POST',
       path: TASKS_PATH,
@@ -399,8 +400,8 @@ test.describe('day taps', () => {
       contentType: 'text/html',
     });
     const input = inputDialog(page);
-    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     const error = snack(page, /JSON|Unexpected token/);
     await expect(error).toBeVisible();
     expect(await snackBackground(error)).toBe(RGB.red300);
@@ -415,30 +416,30 @@ test.describe('day taps', () => {
 test.describe('leaving', () => {
   test('"Back" puts the main tabs in its place', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).locator('.hist-buttons').getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).locator('.hist-buttons').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'My Attendance')).toHaveCount(0);
   });
 
   test('the back arrow does the same', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await topScreen(page).getByRole('banner').getByRole('button', { name: 'Back' }).tap();
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
   });
 
   test('the menu\'s "Logout" asks first, then clears the session for the login screen', async ({ page }) => {
     await openHistory(page, ASHA);
-    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     // The system back only closes the question.
     await page.goBack();
     await expect(question).toBeHidden();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
-    await topScreen(page).getByRole('button', { name: 'Show menu' }).click();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);
     expect(await storedValue(page, 'accessToken')).toBeNull();

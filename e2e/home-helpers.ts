@@ -40,7 +40,7 @@ export function alertDialog(page: Page, header: string): Locator {
  */
 export async function tapOutside(overlay: Locator): Promise<void> {
   await expect(overlay.locator('.grak-layer-backdrop')).toHaveCSS('pointer-events', 'auto');
-  await overlay.page().mouse.click(10, 10);
+  await overlay.page().touchscreen.tap(10, 10);
 }
 
 /** Grants the position read and puts the device at `position`. */

@@ -28,7 +28,7 @@ test.describe('a working day', () => {
     await placeDevice(context);
     await openHomeAt(page, account('asha.verma'), MORNING);
     await expect(button(page, 'Punch In (WFH)')).toBeHidden();
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
 
     const dialog = alertDialog(page, 'Alert');
     await expect(dialog.locator('.grak-alert-message')).toHaveText(
@@ -53,18 +53,18 @@ test.describe('a working day', () => {
     expect(await storedValue(page, 'work_type')).toBe('office');
     expect(await storedValue(page, 'attendanceLocation')).toBe(OFFICE_ADDRESS);
 
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch Out')).toBeVisible();
     await expect(homeStatus(page)).toHaveText(`Duration: 0:00Punch In Location: ${OFFICE_ADDRESS}`);
     expect(await storedValue(page, 'isCheckedIn')).toBe('Out');
 
-    await button(page, 'Punch Out').click();
+    await button(page, 'Punch Out').tap();
     await expect(alertDialog(page, 'Alert').locator('.grak-alert-message')).toHaveText(
       `${TEXTS.punchOut}\n\nLocation:\n${OFFICE_ADDRESS}`,
       { useInnerText: true },
     );
     expect(await storedValue(page, 'startTime')).toBe('');
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch In')).toBeVisible();
     await expect(homeStatus(page)).toBeHidden();
     expect(await storedValue(page, 'isCheckedIn')).toBe('In');
@@ -79,7 +79,7 @@ test.describe('a working day', () => {
     await placeDevice(context);
     await openHome(page, account('ravi.kumar'));
     await expect(button(page, 'Punch In')).toBeHidden();
-    await button(page, 'Punch In (WFH)').click();
+    await button(page, 'Punch In (WFH)').tap();
 
     const dialog = alertDialog(page, 'Alert');
     await expect(dialog.locator('.grak-alert-message')).toHaveText(TEXTS.punchIn);
@@ -88,21 +88,21 @@ test.describe('a working day', () => {
     expect(await storedValue(page, 'work_type')).toBe('home');
     expect(await storedValue(page, 'attendanceLocation')).toBeNull();
 
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch Out (WFH)')).toBeVisible();
     // Punched in from home: only the work time, no punch-in location.
     await expect(homeStatus(page)).toHaveText('Duration: 0:00');
 
-    await button(page, 'Punch Out (WFH)').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch Out (WFH)').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
   });
 
   test('the work time on screen moves on at each minute boundary by itself', async ({ page, context }) => {
     await placeDevice(context);
     await openHomeAt(page, account('ravi.kumar'), MORNING);
-    await button(page, 'Punch In (WFH)').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch In (WFH)').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(homeStatus(page)).toHaveText('Duration: 0:00');
     const start = new Date(`${await storedValue(page, 'startTime')}:00+05:30`).getTime();
     // Nothing else redraws the screen from here: the clock alone moves.
@@ -120,7 +120,7 @@ test.describe('a working day', () => {
   }) => {
     await placeDevice(context);
     await openHome(page, account('ravi.kumar'));
-    await button(page, 'Punch In (WFH)').click();
+    await button(page, 'Punch In (WFH)').tap();
     const punchedIn = alertDialog(page, 'Alert');
     await expect(punchedIn.locator('.grak-alert-message')).toHaveText(TEXTS.punchIn);
     await expect(button(page, 'Punch Out (WFH)')).toBeAttached();
@@ -138,7 +138,7 @@ test.describe('a working day', () => {
 
     const punchedOut = alertDialog(page, 'Alert');
     await expect(punchedOut.locator('.grak-alert-message')).toHaveText(TEXTS.punchOut);
-    await punchedOut.getByRole('button', { name: 'OK' }).click();
+    await punchedOut.getByRole('button', { name: 'OK' }).tap();
     await expect(page.locator('.grak-alert.grak-home-alert')).toHaveCount(0);
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
   });
@@ -152,8 +152,8 @@ test.describe('a working day', () => {
     await expect(button(page, 'Punch In')).toBeVisible();
     await expect(button(page, 'Punch In (WFH)')).toBeVisible();
 
-    await button(page, 'Punch In (WFH)').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch In (WFH)').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch Out (WFH)')).toBeVisible();
     await expect(button(page, 'Punch Out')).toBeHidden();
   });
@@ -161,7 +161,7 @@ test.describe('a working day', () => {
   test('south of the equator the coordinates carry their sign', async ({ page, context, standIn }) => {
     await placeDevice(context, SOUTHERN_POSITION);
     await openHome(page, account('meera.iyer'));
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(alertDialog(page, 'Alert')).toContainText(
       '2, Macquarie Street, Sydney, New South Wales, 2000, Australia',
     );
@@ -176,8 +176,8 @@ test.describe('a working day', () => {
   }) => {
     await placeDevice(context);
     await openHomeAt(page, account('asha.verma'), MORNING);
-    await button(page, 'Punch In').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch In').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch Out')).toBeVisible();
 
     // 14:05 the same day; the restarted app's profile request meets a proxy error page.
@@ -224,7 +224,7 @@ test.describe('refused and failed punches', () => {
     await openHome(page, account('asha.verma'));
     await context.setOffline(true);
     await expect(bottomMessage(page, /^Offline$/)).toBeVisible();
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     const refusal = bottomMessage(page, 'Check your internet connection.');
     await expect(refusal).toBeVisible();
     await expect(refusal).toHaveClass(/grak-toast-red/);
@@ -237,7 +237,7 @@ test.describe('refused and failed punches', () => {
     await openHome(page, account('asha.verma'));
     await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
     const seen = await watchForOverlays(page);
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect.poll(async () => (await punchRequests(standIn)).length).toBe(1);
     // The spinner stands from before the request until the answer has been dealt with.
     await expect.poll(seen).toContain('spinner: ');
@@ -252,7 +252,7 @@ test.describe('refused and failed punches', () => {
     await placeDevice(context);
     await openHome(page, account('ravi.kumar'));
     await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
-    await button(page, 'Punch In (WFH)').click();
+    await button(page, 'Punch In (WFH)').tap();
     const message = bottomMessage(page, 'Post Attendance Office : Server down');
     await expect(message).toBeVisible();
     await expect(message).toHaveClass(/grak-toast-red/);
@@ -283,7 +283,7 @@ test.describe('refused and failed punches', () => {
       }
     }, html);
     expect(decodingError).not.toBe('');
-    await button(page, 'Punch In (WFH)').click();
+    await button(page, 'Punch In (WFH)').tap();
     const message = bottomMessage(page, decodingError);
     await expect(message).toBeVisible();
     await expect(message.locator('.grak-toast-text')).toHaveText(decodingError);
@@ -302,7 +302,7 @@ test.describe('refused and failed punches', () => {
       status: 200,
       body: { status_code: 203, message: 'You are not an employee', attendance_status: '' },
     });
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     const dialog = alertDialog(page, 'Alert');
     await expect(dialog.locator('.grak-alert-message')).toHaveText(SESSION_TEXT);
     await expect(homeSpinner(page)).toBeVisible();
@@ -313,7 +313,7 @@ test.describe('refused and failed punches', () => {
     await expect(dialog).toBeVisible();
     await expect(page.getByRole('alertdialog', { name: 'Are you sure?' })).toHaveCount(0);
 
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.locator('.grak-screen')).toHaveCount(1);
     expect(await storedValue(page, 'accessToken')).toBeNull();
@@ -328,7 +328,7 @@ test.describe('refused and failed punches', () => {
       status: 200,
       body: { status_code: 202, message: 'Office attendance is not allowed', attendance_status: '' },
     });
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(bottomMessage(page, 'Office attendance is not allowed')).toHaveClass(/grak-toast-red/);
     await expect(button(page, 'Punch In')).toBeVisible();
   });
@@ -342,7 +342,7 @@ test.describe('refused and failed punches', () => {
       status: 200,
       body: { status_code: 200, message, attendance_status: 'In', att_address: '<i>Gate 3</i>' },
     });
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     const text = alertDialog(page, 'Alert').locator('.grak-alert-message');
     await expect(text).toHaveText(`${message}\n\nLocation:\n<i>Gate 3</i>`, { useInnerText: true });
     await expect(text.locator('b, img, i')).toHaveCount(0);
@@ -365,7 +365,7 @@ test.describe('position', () => {
     await openHome(page, account('asha.verma'));
     const seen = await watchForOverlays(page);
     const before = consoleLines.length;
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     const message = bottomMessage(page, text);
     await expect(message).toBeVisible();
     await expect(message).toHaveClass(/grak-toast-red/);
@@ -388,13 +388,13 @@ test.describe('position', () => {
     await context.setGeolocation(OFFICE_POSITION);
     const seen = await watchForOverlays(page);
     const addressAnswer = page.waitForResponse((r) => r.url().includes('/geocoder/reverse'));
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     // The tap reads the position and its address, and ends there.
     await addressAnswer;
     await runOutDelays(page);
     expect(await seen()).toEqual([]);
     expect(await punchRequests(standIn)).toHaveLength(0);
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(alertDialog(page, 'Alert')).toContainText(OFFICE_ADDRESS);
     expect(await punchRequests(standIn)).toHaveLength(1);
   });
@@ -406,7 +406,7 @@ test.describe('position', () => {
   }) => {
     await placeDevice(context, { latitude: 0, longitude: 0 });
     await openHome(page, account('asha.verma'));
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(alertDialog(page, 'Alert')).toBeVisible();
     const [punch] = await punchRequests(standIn);
     expect([punch.lati, punch.longi, punch.address]).toEqual(['0.0', '0.0', 'No Address']);
@@ -430,7 +430,7 @@ test.describe('profile answers', () => {
     await expect(dialog.locator('.grak-alert-message')).toHaveText(SESSION_TEXT);
     // The work place and punch state still count.
     await expect(button(page, 'Punch In')).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     expect(await storedValue(page, 'accessToken')).toBeNull();
     expect(await storedValue(page, 'UUID')).not.toBeNull();
@@ -454,7 +454,7 @@ test.describe('screen', () => {
   test('"Show History" opens the history screen in place of the tabs', async ({ page, context }) => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));
-    await button(page, 'Show History').click();
+    await button(page, 'Show History').tap();
     await expect(screenTitle(page, 'My Attendance')).toBeHidden();
     await page.clock.fastForward(200);
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
@@ -464,7 +464,7 @@ test.describe('screen', () => {
   test('the version foot opens the device information', async ({ page, context }) => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));
-    await topScreen(page).getByRole('button', { name: 'App Version 3.1.3' }).click();
+    await topScreen(page).getByRole('button', { name: 'App Version 3.1.3' }).tap();
     const info = page.getByRole('alertdialog', { name: 'App & Device Information' });
     await expect(info).toBeVisible();
     const uuid = await storedValue(page, 'UUID');
@@ -493,7 +493,7 @@ test.describe('screen', () => {
     await page.goBack();
     const question = page.getByRole('alertdialog', { name: 'Are you sure?' });
     await expect(question).toContainText('Do you want to exit from gRAK App!');
-    await question.getByRole('button', { name: 'No' }).click();
+    await question.getByRole('button', { name: 'No' }).tap();
     await expect(question).toBeHidden();
     await expect(button(page, 'Punch In')).toBeVisible();
   });

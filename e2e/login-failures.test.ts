@@ -4,6 +4,7 @@ import { ASHA } from '../server/seed';
 import { account, expect, test } from './fixtures';
 import { advanceUntil, bottomMessage, openLogin, screenTitle, storedValue } from './signin-helpers';
 import type { Fault } from './standin';
+import { retypeComposed } from './phone';
 
 const asha = account(ASHA.username);
 const LOGIN_PATH = '/attendance/dologin';
@@ -14,8 +15,7 @@ const NO_ANSWER = 'Login failed: no answer from the server within 30 seconds.';
 
 async function typeInto(page: Page, label: string, text: string): Promise<void> {
   const input = page.getByLabel(label, { exact: true });
-  await input.tap();
-  await input.fill(text);
+  await retypeComposed(input, text);
 }
 
 async function signIn(page: Page): Promise<void> {

@@ -65,7 +65,7 @@ test.describe('the day dialog with a long task', () => {
       expect(scroll.top).toBe(0);
       await expectOnScreen(page, dialog.getByText('Attendance:'));
 
-      await dialog.getByRole('button', { name: 'Add / Update Task' }).click();
+      await dialog.getByRole('button', { name: 'Add / Update Task' }).tap();
       await expect(inputDialog(page)).toBeVisible();
     });
   }
@@ -83,12 +83,12 @@ test('an alert with a long unbroken address wraps it and keeps "OK" on screen', 
     status: 200,
     body: { status_code: 200, message: TEXTS.punchIn, attendance_status: 'In', att_address: UNBROKEN },
   });
-  await button(page, 'Punch In').click();
+  await button(page, 'Punch In').tap();
   const dialog = alertDialog(page, 'Alert');
   await expect(dialog.locator('.grak-alert-message')).toContainText(UNBROKEN.slice(0, 100));
   await expectOnScreen(page, dialog.getByRole('button', { name: 'OK' }));
   await expectNoSidewaysOverflow(dialog.locator('.grak-alert-message'));
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toBeHidden();
 });
 

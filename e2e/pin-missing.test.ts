@@ -9,7 +9,7 @@ test('after Back on the PIN setup, the next start shows the PIN setup after 5 s,
   await openLogin(page);
   await fillField(page, 'User ID', ASHA.username);
   await fillField(page, 'Password', ASHA.sapId);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
   await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
@@ -29,7 +29,7 @@ test('after Back on the PIN setup, the next start shows the PIN setup after 5 s,
   // The PIN chosen now opens the tabs, and the start after that asks for it.
   await fillField(page, 'Pin', TEST_PIN);
   await fillField(page, 'Re-enter Pin', TEST_PIN);
-  await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
   await advanceUntil(page, page.getByRole('tab', { name: 'Home' }), { stepMs: 250 });
   await page.reload();
   await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });

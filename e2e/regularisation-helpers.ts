@@ -4,6 +4,7 @@ import { expect, type Account } from './fixtures';
 import { openHistory, tapDay } from './history-helpers';
 import { OFFICE_POSITION, placeDevice, topScreen } from './home-helpers';
 import { advanceUntil, screenTitle, untilScreenStill } from './signin-helpers';
+import { retypeComposed } from './phone';
 import type { StandIn } from './standin';
 
 /** Asha's absent day in June 2024. */
@@ -64,13 +65,13 @@ async function turnWheel(page: Page, wheel: Locator, target: number): Promise<vo
 
 /** Opens a time field, sets "HH:mm" on its wheels and taps "OK". */
 export async function chooseTime(page: Page, field: 'Punch In Time' | 'Punch Out Time', time: string) {
-  await formButton(page, new RegExp('^' + field)).click();
+  await formButton(page, new RegExp('^' + field)).tap();
   const dialog = timeDialog(page, field);
   await expect(dialog).toBeVisible();
   const [hour, minute] = time.split(':').map(Number);
   await turnWheel(page, dialog.getByRole('spinbutton', { name: 'Select an hour' }), hour);
   await turnWheel(page, dialog.getByRole('spinbutton', { name: 'Select a minute' }), minute);
-  await dialog.getByRole('button', { name: 'OK' }).click();
+  await dialog.getByRole('button', { name: 'OK' }).tap();
   await expect(dialog).toHaveCount(0);
 }
 
@@ -79,10 +80,9 @@ export function timeField(page: Page, field: 'Punch In Time' | 'Punch Out Time')
   return formButton(page, new RegExp('^' + field));
 }
 
+/** Taps the field and composes `text` in it, in place of what it held. */
 export async function typeInto(page: Page, label: 'Reason' | 'Task Details', text: string): Promise<void> {
-  const input = topScreen(page).getByRole('textbox', { name: label, exact: true });
-  await input.click();
-  await input.fill(text);
+  await retypeComposed(topScreen(page).getByRole('textbox', { name: label, exact: true }), text);
 }
 
 export function locationText(page: Page): Locator {
@@ -100,7 +100,7 @@ export function mapArea(page: Page): Locator {
 
 /** Opens the picker from the on-field location field and waits for its map to stand still. */
 export async function openPicker(page: Page): Promise<void> {
-  await formButton(page, /^Location/).click();
+  await formButton(page, /^Location/).tap();
   await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
   await expect(pin(page)).toHaveAttribute('data-marker', 'current');
   // The screen slides in: taps and positions are taken once it has arrived.
@@ -114,10 +114,14 @@ export async function deviceDotInMap(page: Page): Promise<{ x: number; y: number
   return { x: Math.round(dot.x - map.x), y: Math.round(dot.y - map.y) };
 }
 
-/** Taps the map `dx`, `dy` pixels from its centre. */
+/**
+ * Taps the map `dx`, `dy` pixels from its centre. A finger's two taps within 200 ms are a double tap,
+ * which zooms the map: a tap comes only after that time has passed.
+ */
 export async function tapMap(page: Page, dx: number, dy: number): Promise<void> {
+  await page.waitForTimeout(250);
   const box = (await mapArea(page).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+  await page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
 }
 
 /** Where the pin points on the screen: the bottom middle of its image. */

@@ -20,7 +20,7 @@ const minuteWheel = (dialog: Locator) => dialog.getByRole('spinbutton', { name: 
 /** Sets the device's clock to `hh:mm` on the opening day and opens the punch-in time's picker. */
 async function openPickerAt(page: Page, time: string): Promise<Locator> {
   await page.clock.setSystemTime(new Date(`${OPENING_DAY}T${time}:00+05:30`));
-  await formButton(page, new RegExp('^' + FIELD)).click();
+  await formButton(page, new RegExp('^' + FIELD)).tap();
   const dialog = timeDialog(page, FIELD);
   await expect(dialog).toBeVisible();
   return dialog;
@@ -86,7 +86,7 @@ test.describe('the time picker', () => {
     expect(await standingRow(hours)).toBe('18');
     expect(await standingRow(minutes)).toBe('40');
 
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toHaveCount(0);
     await expect(timeField(page, FIELD)).toHaveText(/^6:40\sPM$/);
   });
@@ -96,12 +96,12 @@ test.describe('the time picker', () => {
     const dialog = await openPickerAt(page, '09:30');
     const hours = hourWheel(dialog);
     await standingRow(hours);
-    await hours.locator('[data-value="11"]').click();
+    await hours.locator('[data-value="11"]').tap();
     await expect(hours).toHaveAttribute('aria-valuetext', '11');
     expect(await standingRow(hours)).toBe('11');
-    await minuteWheel(dialog).locator('[data-value="28"]').click();
+    await minuteWheel(dialog).locator('[data-value="28"]').tap();
     expect(await standingRow(minuteWheel(dialog))).toBe('28');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(timeField(page, FIELD)).toHaveText(/^11:28\sAM$/);
   });
 
@@ -133,12 +133,12 @@ test.describe('the time picker', () => {
     // The browser keeps a few pixels of the touch before it scrolls; the snap takes the nearest row.
     expect(shown).toBeGreaterThanOrEqual(12);
     expect(shown).toBeLessThanOrEqual(13);
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(timeField(page, FIELD)).toHaveText(new RegExp(`^8:${shown}\\sAM$`));
   });
 
   const dismissals: Array<[string, (page: Page, dialog: Locator) => Promise<void>]> = [
-    ['"Cancel"', (_, dialog) => dialog.getByRole('button', { name: 'Cancel' }).click()],
+    ['"Cancel"', (_, dialog) => dialog.getByRole('button', { name: 'Cancel' }).tap()],
     ['Escape', (page) => page.keyboard.press('Escape')],
     ['the system back', async (page) => void (await page.goBack())],
     [
@@ -147,7 +147,7 @@ test.describe('the time picker', () => {
         // Taps outside are taken once the dialog has come in; a tap on the title bar changes nothing else.
         await expect
           .poll(async () => {
-            await page.mouse.click(10, 10);
+            await page.touchscreen.tap(10, 10);
             await tick(page, 100);
             return dialog.count();
           })

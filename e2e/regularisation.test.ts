@@ -38,6 +38,7 @@ import {
 } from './regularisation-helpers';
 import { advanceUntil, bottomMessage, screenTitle } from './signin-helpers';
 import type { StandIn } from './standin';
+import { retypeComposed } from './phone';
 
 const taskSaves = async (standIn: StandIn) =>
   (await standIn.requests(TASKS_PATH))
@@ -75,7 +76,7 @@ test.describe('opening', () => {
     await expect(timeField(page, 'Punch In Time')).toHaveText('Punch In Time');
     await expect(form.getByTestId('total-work-time')).toHaveCount(0);
 
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await expect(formButton(page, 'ONFIELD')).toHaveAttribute('aria-pressed', 'true');
     await expect(locationText(page)).toHaveText('Tap to get location');
   });
@@ -89,7 +90,7 @@ test.describe('on-field work', () => {
   }) => {
     await openForm(page, context, ASHA);
     const fetchesBefore = await monthFetches(standIn);
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await chooseTime(page, 'Punch In Time', '09:05');
     await chooseTime(page, 'Punch Out Time', '17:40');
     await expect(timeField(page, 'Punch In Time')).toHaveText(/^9:05\sAM$/);
@@ -110,12 +111,12 @@ test.describe('on-field work', () => {
     expect(await deviceDotInMap(page)).toEqual(dotBefore);
     const point = await pinPoint(page);
 
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
     await typeInto(page, 'Reason', 'Client site visit');
     await typeInto(page, 'Task Details', 'Installed the kiosk');
-    await formButton(page, 'Submit').click();
+    await formButton(page, 'Submit').tap();
 
     const done = bottomMessage(page, TEXTS.regularisationOk);
     await expect(done).toBeVisible();
@@ -157,10 +158,10 @@ test.describe('map picker', () => {
     standIn,
   }) => {
     await openForm(page, context, ASHA);
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
     const search = topScreen(page).getByRole('textbox', { name: 'Search location', exact: true });
-    await search.fill('tidel park');
+    await retypeComposed(search, 'tidel park');
     await search.press('Enter');
     await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
     await expect(pin(page)).toHaveAttribute('data-lat', '12.9893');
@@ -181,7 +182,7 @@ test.describe('map picker', () => {
     await expect(credit).toContainText('Map tiles: gRAK stand-in');
     await expect(credit).not.toContainText('OpenStreetMap');
     const dot = topScreen(page).locator('.map-picker-device');
-    await formButton(page, 'My location').click();
+    await formButton(page, 'My location').tap();
     await expect
       .poll(async () => {
         await tick(page, 200);
@@ -198,14 +199,14 @@ test.describe('map picker', () => {
     await expect(pin(page)).toHaveAttribute('data-marker', 'searched');
     expect((await standIn.requests(SEARCH_PATH)).map((r) => r.query.q)).toEqual(['tidel park']);
 
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('4 Rajiv Gandhi Salai, Chennai, India');
     await chooseTime(page, 'Punch In Time', '10:00');
     await chooseTime(page, 'Punch Out Time', '10:00');
     await expect(topScreen(page).getByTestId('total-work-time')).toHaveText('Total Work Time : 0h 0m');
     await typeInto(page, 'Reason', 'Vendor meeting');
-    await formButton(page, 'Submit').click();
+    await formButton(page, 'Submit').tap();
 
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     await expect(dayLabels(page, ABSENT_DAY)).toHaveText([STATUS.regularisedOnfield]);
@@ -239,11 +240,14 @@ test.describe('map picker', () => {
     for (const [name, text, fault, message] of cases) {
       test(`${name}: "${message}", the pin stays`, async ({ page, context, standIn }) => {
         await openForm(page, context, ASHA);
-        await formButton(page, 'ONFIELD').click();
+        await formButton(page, 'ONFIELD').tap();
         await openPicker(page);
         if (fault) await standIn.fault(fault);
-        await topScreen(page).getByRole('textbox', { name: 'Search location', exact: true }).fill(text);
-        await formButton(page, 'Search').click();
+        await retypeComposed(
+          topScreen(page).getByRole('textbox', { name: 'Search location', exact: true }),
+          text,
+        );
+        await formButton(page, 'Search').tap();
         await expect(bottomMessage(page, message)).toBeVisible();
         await expect(pin(page)).toHaveAttribute('data-marker', 'current');
       });
@@ -252,10 +256,10 @@ test.describe('map picker', () => {
 
   test('the send icon with an empty box asks nothing', async ({ page, context, standIn }) => {
     await openForm(page, context, ASHA);
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
     const seen = await watchForOverlays(page);
-    await formButton(page, 'Search').click();
+    await formButton(page, 'Search').tap();
     await runOutDelays(page);
     expect(await standIn.requests(SEARCH_PATH)).toEqual([]);
     expect(await seen()).toEqual([]);
@@ -263,15 +267,15 @@ test.describe('map picker', () => {
 
   test('a point at sea closes with an empty address', async ({ page, context, standIn }) => {
     await openForm(page, context, ASHA, { position: SEA_POSITION });
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('');
     await chooseTime(page, 'Punch In Time', '10:00');
     await chooseTime(page, 'Punch Out Time', '11:00');
     await typeInto(page, 'Reason', 'Offshore');
-    await formButton(page, 'Submit').click();
+    await formButton(page, 'Submit').tap();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     expect(await regularisations(standIn)).toEqual([
       expect.objectContaining({ lati: '10.0', longi: '70.0', address: '' }),
@@ -280,13 +284,13 @@ test.describe('map picker', () => {
 
   test('"CONFIRM LOCATION" tapped twice closes the picker once', async ({ page, context, standIn }) => {
     await openForm(page, context, ASHA);
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
     // The home screen has looked its own address up already.
     const lookUps = (await standIn.requests(REVERSE_PATH)).length;
     await standIn.fault({ path: REVERSE_PATH, delayMs: 800 });
-    await formButton(page, 'CONFIRM LOCATION').click();
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
     await page.waitForTimeout(1000);
@@ -301,7 +305,7 @@ test.describe('map picker', () => {
     standIn,
   }) => {
     await openForm(page, context, ASHA);
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
     await standIn.fault({
       path: REVERSE_PATH,
@@ -311,11 +315,11 @@ test.describe('map picker', () => {
     });
     const lookUps = (await standIn.requests(REVERSE_PATH)).length;
     await tapMap(page, 30, 30);
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await expect.poll(async () => (await standIn.requests(REVERSE_PATH)).length).toBe(lookUps + 1);
     await tick(page, 500);
     await expect(screenTitle(page, PICKER_TITLE)).toBeVisible();
-    await formButton(page, 'CANCEL').click();
+    await formButton(page, 'CANCEL').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('Tap to get location');
   });
@@ -334,12 +338,12 @@ test.describe('the form', () => {
       [() => chooseTime(page, 'Punch Out Time', '18:00'), 'Please fill all fields'],
       [() => typeInto(page, 'Reason', 'Forgot'), 'Please select location'],
     ];
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     for (const [step, message] of steps) {
       await step();
       // The same text comes more than once: let the last message go, so the one checked is this tap's.
       await advanceUntilGone(page, page.locator('.grak-toast'));
-      await formButton(page, 'Submit').click();
+      await formButton(page, 'Submit').tap();
       const shown = bottomMessage(page, message);
       await expect(shown).toBeVisible();
       expect(await snackBackground(shown)).toBe(RGB.red300);
@@ -361,8 +365,8 @@ test.describe('the form', () => {
     await expect(timeField(page, 'Punch Out Time')).toHaveText('Punch Out Time');
 
     await chooseTime(page, 'Punch Out Time', '17:40');
-    await formButton(page, /^Punch In Time/).click();
-    await timeDialog(page, 'Punch In Time').getByRole('button', { name: 'Cancel' }).click();
+    await formButton(page, /^Punch In Time/).tap();
+    await timeDialog(page, 'Punch In Time').getByRole('button', { name: 'Cancel' }).tap();
     await expect(timeDialog(page, 'Punch In Time')).toHaveCount(0);
     await expect(timeField(page, 'Punch In Time')).toHaveText('Punch In Time');
     await expect(timeField(page, 'Punch Out Time')).toHaveText(/^5:40\sPM$/);
@@ -378,7 +382,7 @@ test.describe('the form', () => {
     await chooseTime(page, 'Punch In Time', '09:00');
     await chooseTime(page, 'Punch Out Time', '18:00');
     await typeInto(page, 'Reason', 'Forgot');
-    await formButton(page, 'Submit').click();
+    await formButton(page, 'Submit').tap();
     // A browser that has not been granted the position reports it as refused for good.
     const shown = bottomMessage(
       page,
@@ -424,16 +428,16 @@ test.describe('the form', () => {
     for (const [name, fault, message] of cases) {
       test(name, async ({ page, context, standIn }) => {
         await openForm(page, context, ASHA);
-        await formButton(page, 'ONFIELD').click();
+        await formButton(page, 'ONFIELD').tap();
         await openPicker(page);
-        await formButton(page, 'CONFIRM LOCATION').click();
+        await formButton(page, 'CONFIRM LOCATION').tap();
         await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
         await chooseTime(page, 'Punch In Time', '09:05');
         await chooseTime(page, 'Punch Out Time', '17:40');
         await typeInto(page, 'Reason', 'Site visit');
         await typeInto(page, 'Task Details', 'Survey');
         await standIn.fault(fault);
-        await formButton(page, 'Submit').click();
+        await formButton(page, 'Submit').tap();
         const shown = bottomMessage(page, message);
         await expect(shown).toBeVisible();
         expect(await snackBackground(shown)).toBe(RGB.red300);
@@ -462,16 +466,16 @@ test.describe('the form', () => {
     await chooseTime(page, 'Punch In Time', '09:00');
     await chooseTime(page, 'Punch Out Time', '18:00');
     await typeInto(page, 'Reason', 'Forgot');
-    await formButton(page, 'ONFIELD').click();
+    await formButton(page, 'ONFIELD').tap();
     await openPicker(page);
-    await formButton(page, 'CONFIRM LOCATION').click();
+    await formButton(page, 'CONFIRM LOCATION').tap();
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     const fetches = await monthFetches(standIn);
     await standIn.fault({ path: '/attendance/add-attendance', delayMs: 1500 });
-    await formButton(page, 'Submit').click();
+    await formButton(page, 'Submit').tap();
     await expect(topScreen(page).getByRole('status', { name: 'Submitting' })).toBeVisible();
     const seen = await watchForOverlays(page);
-    await formButton(page, 'Back').click();
+    await formButton(page, 'Back').tap();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
     // The request goes on: accepted, with its task saved, but nothing shows and the month stays as it was.
     await expect.poll(async () => (await taskSaves(standIn)).length, { timeout: 5000 }).toBe(1);
@@ -488,7 +492,7 @@ test.describe('the form', () => {
   }) => {
     await openForm(page, context, ASHA);
     await chooseTime(page, 'Punch In Time', '09:05');
-    await formButton(page, 'Date ' + ABSENT_DAY).click();
+    await formButton(page, 'Date ' + ABSENT_DAY).tap();
     await advanceUntil(page, screenTitle(page, 'My Attendance'), { stepMs: 100 });
     await expect(monthTitle(page)).toHaveText('Jun 2024');
     await page.goBack();

@@ -93,8 +93,8 @@ test.describe('attendance reminder', () => {
     await recordNotifications(page, context);
     await placeDevice(context);
     await openHomeAt(page, account('asha.verma'), new Date('2025-03-04T17:28:30+05:30'));
-    await button(page, 'Punch In').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch In').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch Out')).toBeVisible();
 
     await runClock(page, 150_000, async () => (await posted(page)).length > 0);
@@ -108,10 +108,10 @@ test.describe('attendance reminder', () => {
     await recordNotifications(page, context);
     await placeDevice(context);
     await openHomeAt(page, account('asha.verma'), new Date('2025-03-04T17:28:30+05:30'));
-    await button(page, 'Punch In').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
-    await button(page, 'Punch Out').click();
-    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).click();
+    await button(page, 'Punch In').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
+    await button(page, 'Punch Out').tap();
+    await alertDialog(page, 'Alert').getByRole('button', { name: 'OK' }).tap();
     await expect(button(page, 'Punch In')).toBeVisible();
 
     await runClock(page, 150_000);
@@ -121,7 +121,7 @@ test.describe('attendance reminder', () => {
   test('on the profile tab from before 09:30: no reminder', async ({ page, context, consoleLines }) => {
     await recordNotifications(page, context);
     await openHomeAt(page, account('asha.verma'), new Date('2025-03-04T09:29:00+05:30'));
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
 

@@ -1,6 +1,7 @@
 // Shared steps for tests that start at the splash: sign-in screens, PIN entry, reaching the main tabs.
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedSession, TEST_PIN, type Account } from './fixtures';
+import { retypeComposed } from './phone';
 
 /**
  * Moves Playwright's clock on in steps until `target` is visible; returns how far it moved (ms).
@@ -41,17 +42,15 @@ export async function openLogin(page: Page): Promise<void> {
   await advanceUntil(page, screenTitle(page, 'Login'));
 }
 
-/** Types into the text field with this label. */
+/** Taps the text field with this label and composes `text` in it, in place of what it held. */
 export async function fillField(page: Page, label: string, text: string): Promise<void> {
-  const input = page.getByLabel(label, { exact: true });
-  await input.click();
-  await input.fill(text);
+  await retypeComposed(page.getByLabel(label, { exact: true }), text);
 }
 
 /** Types the PIN on the PIN login screen and taps "Next". */
 export async function enterPin(page: Page, pin: string): Promise<void> {
   await fillField(page, 'Pin', pin);
-  await page.getByRole('button', { name: 'Next', exact: true }).click();
+  await page.getByRole('button', { name: 'Next', exact: true }).tap();
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 } from './signin-helpers';
 import { tapOutside } from './home-helpers';
 import { runOutDelays, watchForOverlays } from './overlays';
+import { finger } from './phone';
 import type { Locator, Page } from '@playwright/test';
 
 const asha = account(ASHA.username);
@@ -25,7 +26,7 @@ const PIN_MISMATCH = 'Pin and Re-enter Pin should be same. ';
 const WRONG_PIN = 'Wrong Pin entered, Please try again with correct PIN. ';
 
 async function tapLogin(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Login', exact: true }).tap();
 }
 
 async function signIn(page: Page, user: string, password: string): Promise<void> {
@@ -44,42 +45,11 @@ async function reachPinSetup(page: Page): Promise<void> {
 async function savePin(page: Page, pin: string, again: string): Promise<void> {
   await fillField(page, 'Pin', pin);
   await fillField(page, 'Re-enter Pin', again);
-  await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+  await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
 }
 
 async function openMenu(page: Page): Promise<void> {
-  await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).click();
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-/**
- * One finger on the screen, through Chromium's own input handling: the browser's scrolling and the page's
- * touch-action rules apply as they do for a real touch. A move goes in steps of at most 10 px.
- */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  let at: Point = { x: 0, y: 0 };
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
-  return {
-    async down(x: number, y: number) {
-      at = { x, y };
-      await send('touchStart', [at]);
-    },
-    async move(x: number, y: number) {
-      const from = at;
-      const steps = Math.max(1, Math.ceil(Math.hypot(x - from.x, y - from.y) / 10));
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((x - from.x) * i) / steps, y: from.y + ((y - from.y) * i) / steps };
-        await send('touchMove', [at]);
-      }
-    },
-    up: () => send('touchEnd', []),
-  };
+  await page.locator('.grak-screen:not([hidden])').getByRole('button', { name: 'Show menu' }).tap();
 }
 
 /** The left edge of each page of the main tabs, relative to the pager's, in px. */
@@ -313,7 +283,7 @@ test.describe('login', () => {
 
   test('"App Version: 3.1.3" opens the device information with the stored UUID', async ({ page }) => {
     await openLogin(page);
-    await page.getByText('App Version: 3.1.3').click();
+    await page.getByText('App Version: 3.1.3').tap();
     const dialog = page.getByRole('alertdialog', { name: 'App & Device Information' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Device UUID:')).toBeVisible();
@@ -322,7 +292,7 @@ test.describe('login', () => {
     await expect(dialog.locator('.grak-label-production')).toHaveCSS('color', 'rgb(76, 175, 80)');
     await expect(dialog.getByText('App Version:')).toBeVisible();
     await expect(dialog.getByText('3.1.3', { exact: true })).toBeVisible();
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toBeHidden();
   });
 });
@@ -331,7 +301,7 @@ test.describe('PIN setup', () => {
   test('takes digits only, at most four', async ({ page }) => {
     await reachPinSetup(page);
     const pin = page.getByLabel('Pin', { exact: true });
-    await pin.click();
+    await pin.tap();
     await pin.pressSequentially('1a2-345');
     await expect(pin).toHaveValue('1234');
   });
@@ -359,7 +329,7 @@ test.describe('PIN setup', () => {
     await fillField(page, 'Pin', TEST_PIN);
     await fillField(page, 'Re-enter Pin', TEST_PIN);
     await stopClock(page);
-    await page.getByRole('button', { name: 'Save Pin', exact: true }).click();
+    await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
     // The PIN is stored just before the pause starts.
     await expect.poll(() => storedValue(page, 'pin')).not.toBeNull();
     await expectLeftAfter(page, screenTitle(page, 'PIN Setup'), 500);
@@ -407,9 +377,9 @@ test.describe('PIN login', () => {
     // The answer's last log line comes just before the pause starts.
     const answered = page.waitForEvent('console', (m) => m.text().startsWith('Response Body: '));
     const next = page.getByRole('button', { name: 'Next', exact: true });
-    await next.click();
-    await next.click();
-    await next.click();
+    await next.tap();
+    await next.tap();
+    await next.tap();
     await answered;
     await expectLeftAfter(page, screenTitle(page, 'PIN Screen'), 500);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
@@ -445,7 +415,7 @@ test.describe('menu and logout', () => {
 
     await openMenu(page);
     await expect(page.getByRole('menuitem', { name: 'Share', exact: true })).toBeVisible();
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     const question = page.getByRole('alertdialog', { name: 'Logout!!' });
     await expect(question.getByText('Are you sure, you want to logout !!')).toBeVisible();
     await expect(question.locator('ion-button')).toHaveText(['Yes']);
@@ -454,8 +424,8 @@ test.describe('menu and logout', () => {
     expect(await storedValue(page, 'accessToken')).toBe(asha.sapId);
 
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
-    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
+    await page.getByRole('alertdialog', { name: 'Logout!!' }).getByRole('button', { name: 'Yes' }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.grak-screen')).toHaveCount(1);
@@ -488,7 +458,7 @@ test.describe('menu and logout', () => {
 
     await enterPin(page, TEST_PIN);
     await advanceUntil(page, page.getByRole('tab', { name: 'Profile' }), { stepMs: 250 });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     await openMenu(page);
@@ -509,7 +479,7 @@ test.describe('menu and logout', () => {
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Share', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
     await expect(bottomMessage(page, 'Share text copied to the clipboard')).toBeVisible();
     const origin = new URL(page.url()).origin;
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -527,7 +497,7 @@ test.describe('main tabs and profile', () => {
     await page.waitForLoadState('networkidle');
     const profileRequests = async () => (await standIn.requests(PROFILE_PATH)).length;
     const before = await profileRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByRole('tab', { name: 'Profile' })).toHaveAttribute('aria-selected', 'true');
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(page.getByText(asha.name, { exact: true })).toBeVisible();
@@ -550,7 +520,7 @@ test.describe('main tabs and profile', () => {
 
     // Only a profile page made afresh asks again: one kept alive would send nothing.
     await standIn.clearRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect.poll(profileRequests).toBe(1);
   });
@@ -584,7 +554,7 @@ test.describe('main tabs and profile', () => {
 
     await page.waitForLoadState('networkidle');
     await standIn.clearRequests();
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await page.waitForTimeout(300);
     expect(await pageOffsets(page)).toEqual([-width, 0]);
     await expect(screenTitle(page, 'Profile')).toBeVisible();
@@ -702,7 +672,7 @@ test.describe('main tabs and profile', () => {
     await openMainTabs(page, asha, { name: 'stored name', rolename: 'stored role' });
     await page.waitForLoadState('networkidle');
     await standIn.fault({ path: PROFILE_PATH, delayMs: 800 });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByText('stored name', { exact: true })).toBeVisible();
     await expect(page.getByText(asha.username, { exact: true })).toBeVisible();
     await expect(page.getByText('stored role', { exact: true })).toBeVisible();
@@ -730,7 +700,7 @@ test.describe('main tabs and profile', () => {
       status: 200,
       body: { status_code: 203, message: TEXTS.notEmployee },
     });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(bottomMessage(page, `Getting Profile: ${TEXTS.notEmployee}`)).toHaveClass(/grak-toast-red/);
     await expect(page.getByText('stored name', { exact: true })).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
@@ -750,18 +720,18 @@ test.describe('main tabs and profile', () => {
         data: { name: 'Server Name', mailid: 'm@x', imeino: '', usertype: 'employee', role_name: 'Role' },
       },
     });
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(page.getByText('Server Name', { exact: true })).toBeVisible();
     await expect.poll(() => storedValue(page, 'isCheckedIn')).toBe('Out');
   });
 
   test('logout on the profile tab shows the login at once and clears the session', async ({ page }) => {
     await openMainTabs(page, asha);
-    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).tap();
     await expect(screenTitle(page, 'Profile')).toBeVisible();
     await expect(screenTitle(page, 'Home')).toHaveCount(0);
     await openMenu(page);
-    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).tap();
     await expect(screenTitle(page, 'Login')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.locator('.grak-screen')).toHaveCount(1);
@@ -773,7 +743,7 @@ test.describe('main tabs and profile', () => {
     await openMainTabs(page, asha);
     await page.goBack();
     await expect(page.getByText('Do you want to exit from gRAK App!')).toBeVisible();
-    await page.getByRole('button', { name: 'No', exact: true }).click();
+    await page.getByRole('button', { name: 'No', exact: true }).tap();
     await expect(page.getByText('Do you want to exit from gRAK App!')).toBeHidden();
     await expect(screenTitle(page, 'Home')).toBeVisible();
   });

@@ -7,6 +7,7 @@ import { button, homeSpinner, openHome, placeDevice } from './home-helpers';
 import { dayDialog, inputDialog, openHistory, snack, tapDay, TASKS_PATH } from './history-helpers';
 import { advanceUntil, bottomMessage, enterPin, openMainTabs, screenTitle } from './signin-helpers';
 import type { StandIn } from './standin';
+import { retypeComposed } from './phone';
 
 const asha = account('asha.verma');
 const SILENCE_TEXT = 'No answer from the server within 30 seconds';
@@ -68,13 +69,13 @@ test.describe('home screen', () => {
     await placeDevice(context);
     await openHome(page, asha);
     await standIn.fault({ path: '/attendance/getattendance', hang: true });
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await endsAfterTimeLimit(page, standIn, '/attendance/getattendance', homeSpinner(page));
     const failure = bottomMessage(page, SILENCE_TEXT);
     await expect(failure).toBeVisible();
     await expect(failure).toHaveClass(/grak-toast-red/);
 
-    await button(page, 'Punch In').click();
+    await button(page, 'Punch In').tap();
     await expect(page.locator('.grak-alert .grak-alert-message')).toContainText(TEXTS.punchIn);
   });
 });
@@ -98,11 +99,11 @@ test.describe('history day dialog', () => {
   }) => {
     await openHistory(page, asha);
     await tapDay(page, '2024-06-03');
-    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).click();
+    await dayDialog(page, '2024-06-03').getByRole('button', { name: 'Add / Update Task' }).tap();
     await standIn.fault({ method: 'POST', path: TASKS_PATH, hang: true });
     const input = inputDialog(page);
-    await input.getByRole('textbox', { name: 'Task' }).fill('Reviewed the leave report');
-    await input.getByRole('button', { name: 'Submit' }).click();
+    await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
+    await input.getByRole('button', { name: 'Submit' }).tap();
     await endsAfterTimeLimit(page, standIn, TASKS_PATH, page.locator('[data-grak-overlay="loading"]'), 2);
     await expect(snack(page, SILENCE_TEXT)).toBeVisible();
     await expect(input.getByRole('textbox', { name: 'Task' })).toHaveValue('Reviewed the leave report');

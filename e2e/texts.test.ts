@@ -24,7 +24,7 @@ test('buttons on the home screen, the history and the day dialog read as written
   await expect(dialog).toBeVisible();
   expect(await drawn(dialog.getByRole('button', { name: 'Add / Update Task' }))).toBe('Add / Update Task');
   expect(await drawn(dialog.getByRole('button', { name: 'Close' }))).toBe('Close');
-  await dialog.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Close' }).tap();
   await expect(dialog).toBeHidden();
 
   await page.goBack();

@@ -32,11 +32,11 @@ async function checkRequests(standIn: StandIn) {
 
 /** Leaves the home screen for the profile tab and comes back: a new home screen starts. */
 async function newHomeScreen(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).tap();
   await expect(screenTitle(page, 'Profile')).toBeVisible();
   // The home screen is gone once the slide has settled.
   await expect(screenTitle(page, 'Home')).toHaveCount(0);
-  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Home' }).tap();
   await expect(screenTitle(page, 'Home')).toBeVisible();
 }
 
@@ -93,7 +93,7 @@ test.describe('update offer', () => {
     expect(await storedValue(page, 'UPDATE_SKIPPED')).toBeNull();
 
     await newHomeScreen(page);
-    await dialog.getByText('Skip for now').click();
+    await dialog.getByText('Skip for now').tap();
     await expect(dialog).toBeHidden();
     expect(await storedValue(page, 'UPDATE_SKIPPED')).toBe('true');
 
@@ -146,7 +146,7 @@ test.describe('package download', () => {
     await standIn.fault({ path: PACKAGE_PATH, dripBytes: 8 * 1024, dripMs: 100 });
     await openHome(page, asha);
     const fileCame = page.waitForEvent('download');
-    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).click();
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
 
     const dialog = downloadDialog(page);
     await expect(dialog).toBeVisible();
@@ -186,7 +186,7 @@ test.describe('package download', () => {
     });
     await openHome(page, asha);
     const fileCame = page.waitForEvent('download');
-    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).click();
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
     const dialog = downloadDialog(page);
     await expect(dialog).toBeVisible();
     const texts = new Set<string>();
@@ -206,7 +206,7 @@ test.describe('package download', () => {
     await standIn.release({ latest_version: '3.2.0', force_update: true });
     await standIn.fault({ path: PACKAGE_PATH, dripBytes: 16 * 1024, dripMs: 50, cutAfterBytes: 100_000 });
     await openHome(page, asha);
-    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).click();
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
     await expect(downloadDialog(page)).toBeVisible();
     const message = bottomMessage(page, /^Download Error: \S/);
     await expect(message).toBeVisible();
@@ -226,7 +226,7 @@ test.describe('package download', () => {
       body: { ...offer, update_available: true, latest_version: '3.2.0', apk_url: apkUrl },
     });
     await openHome(page, asha);
-    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).click();
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
     // One short line for the user; the address and the rule go to the log.
     const message = bottomMessage(page, /^Download Error: /);
     await expect(message).toHaveText("Download Error: The update's address is not secure.");

@@ -128,3 +128,31 @@ describe('import cycles', () => {
     30_000,
   );
 });
+
+describe('the e2e user holds a phone', () => {
+  const hits = async (text: string): Promise<number[]> => {
+    const [result] = await eslint.lintText(
+      "import type { Locator, Page } from '@playwright/test';\n" +
+        `export async function probe(page: Page, l: Locator) {\n${text}\n}\n`,
+      { filePath: path.join(root, 'e2e/probe.test.ts') },
+    );
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.line - 2);
+  };
+
+  it('a click, a mouse click at a point and a fill are reported, also when not awaited', async () => {
+    expect(
+      await hits(
+        "await l.click();\nawait page.mouse.click(1, 2);\nawait l.fill('x');\nconst f = () => l.click();\nvoid f;",
+      ),
+    ).toEqual([1, 2, 3, 4]);
+  }, 30_000);
+
+  it("taps, composed typing and the DOM's own click in the page are allowed", async () => {
+    expect(
+      await hits(
+        'await l.tap();\nawait page.touchscreen.tap(1, 2);\n' +
+          'await page.evaluate(() => document.body.click());\nawait l.evaluate((el: HTMLElement) => el.click());',
+      ),
+    ).toEqual([]);
+  }, 30_000);
+});

@@ -33,7 +33,6 @@ export const PinField = forwardRef<PinFieldHandle, PinFieldProps>(function PinFi
       type={obscured ? 'password' : 'text'}
       inputMode="numeric"
       autoComplete="off"
-      maxLength={4}
       enterKeyHint={enterKey}
       onEnter={enterKey === 'next' ? onNext : undefined}
       filter={pinFieldText}

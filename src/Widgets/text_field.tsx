@@ -53,7 +53,10 @@ export interface OutlinedFieldProps {
   value: string;
   /** Called with the filtered text on every change. */
   onChange: (value: string) => void;
-  /** Rewrites what was typed; the field shows its answer at once, with the cursor at the end. */
+  /**
+   * Rewrites committed text (its length limit included); the field shows its answer at once. The caret
+   * stays after what it followed, so the filter of a text's start must be the start of the text's filter.
+   */
   filter?: (text: string) => string;
   helperText?: string;
   /** Shown only once the label has floated, so the two never overlap. */
@@ -65,7 +68,6 @@ export interface OutlinedFieldProps {
   type?: 'text' | 'password';
   inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
   autoComplete?: string;
-  maxLength?: number;
   enterKeyHint: 'next' | 'done';
   /** What Enter does; without it Enter ends the input (the keyboard closes). */
   onEnter?: () => void;
@@ -85,7 +87,6 @@ export const OutlinedField = forwardRef<TextFieldHandle, OutlinedFieldProps>(fun
     type = 'text',
     inputMode,
     autoComplete,
-    maxLength,
     enterKeyHint,
     onEnter,
   },
@@ -94,12 +95,32 @@ export const OutlinedField = forwardRef<TextFieldHandle, OutlinedFieldProps>(fun
   const input = useRef<HTMLInputElement>(null);
   const helperId = useId();
   const [focused, setFocused] = useState(false);
+  // The keyboard's word under composition, shown as it is: a rewrite now would end the composition, and
+  // the keyboard would insert the whole word again beside what it had composed so far.
+  const composing = useRef(false);
+  const [draft, setDraft] = useState<string | null>(null);
   useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 
   const classes = ['grak-field', 'grak-outlined'];
   if (startIcon) classes.push('grak-outlined-has-start');
   if (focused) classes.push('grak-outlined-focused');
-  if (focused || value !== '') classes.push('grak-outlined-floated');
+  const shown = draft ?? value;
+  if (focused || shown !== '') classes.push('grak-outlined-floated');
+
+  /** Filters what the field holds, the caret kept after the same text. */
+  const commit = (el: HTMLInputElement) => {
+    const raw = el.value;
+    const kept = filter ? filter(raw) : raw;
+    if (filter && kept !== raw) {
+      const start = el.selectionStart ?? raw.length;
+      const end = el.selectionEnd ?? start;
+      el.value = kept;
+      if (el.ownerDocument.activeElement === el)
+        el.setSelectionRange(filter(raw.slice(0, start)).length, filter(raw.slice(0, end)).length);
+    }
+    setDraft(null);
+    onChange(kept);
+  };
 
   return (
     <div className={classes.join(' ')}>
@@ -120,24 +141,26 @@ export const OutlinedField = forwardRef<TextFieldHandle, OutlinedFieldProps>(fun
             ref={input}
             className="grak-outlined-input"
             type={type}
-            value={value}
+            value={shown}
             placeholder={placeholder}
             inputMode={inputMode}
             autoComplete={autoComplete}
             {...TEXT_DEFAULTS}
-            maxLength={maxLength}
             enterKeyHint={enterKeyHint}
             aria-describedby={helperText ? helperId : undefined}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={(e) => {
+              composing.current = false;
+              commit(e.currentTarget);
+            }}
             onChange={(e) => {
-              const el = e.currentTarget;
-              const kept = filter ? filter(el.value) : el.value;
-              if (el.value !== kept) {
-                el.value = kept;
-                el.setSelectionRange(kept.length, kept.length);
-              }
-              onChange(kept);
+              if (composing.current || (e.nativeEvent as InputEvent).isComposing)
+                setDraft(e.currentTarget.value);
+              else commit(e.currentTarget);
             }}
             onKeyDown={(e) => {
               if (e.key !== 'Enter') return;

@@ -4,6 +4,7 @@ import {
   useImperativeHandle,
   useRef,
   useState,
+  type HTMLAttributes,
   type PointerEvent,
   type ReactNode,
   type Ref,
@@ -18,6 +19,8 @@ export interface PageController {
 
 interface PagerProps {
   pages: readonly ReactNode[];
+  /** The attributes of each page's own element (its role and names). */
+  pageAttributes?: (index: number) => HTMLAttributes<HTMLDivElement>;
   /** Time of a slide, in ms. */
   slideMs: number;
   /** The page the pager is going to, as soon as it is decided: by a slide or by the release of a drag. */
@@ -36,8 +39,10 @@ interface Drag {
   samples: DragSample[];
 }
 
-// A click this soon after the release of a drag belongs to the drag, not to what lay under the pointer.
-const CLICK_AFTER_DRAG_MS = 300;
+// The pointer's click that follows the release of a drag belongs to the drag, not to what lay under the
+// pointer: a finger that moved less than the browser's tap slop (about 15 px) gets one too. It comes at
+// once; a new press, or this long, ends the wait for it.
+const CLICK_AFTER_DRAG_MS = 1000;
 
 const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 
@@ -45,7 +50,7 @@ const reducedMotion = () => window.matchMedia?.('(prefers-reduced-motion: reduce
  * The pages side by side, each the full width, moved by a finger or mouse drag or by `slideTo`. Only the page
  * on screen is mounted; its neighbour is mounted while a drag or slide shows part of it.
  */
-export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
+export function Pager({ pages, pageAttributes, slideMs, onPageChange, ref }: PagerProps) {
   const count = pages.length;
   const [live, setLive] = useState<readonly number[]>([0]);
   const viewport = useRef<HTMLDivElement>(null);
@@ -137,6 +142,8 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
   useEffect(() => () => clearTimeout(settleTimer.current), []);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    // A new press is a new gesture: its click is its own.
+    dragEndedAt.current = Number.NEGATIVE_INFINITY;
     if (drag.current || !e.isPrimary || (e.pointerType === 'mouse' && e.button !== 0)) return;
     drag.current = {
       pointerId: e.pointerId,
@@ -189,8 +196,7 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
     drag.current = null;
     if (d.axis !== 'x') return;
     viewport.current?.classList.remove('dragging');
-    // Only a mouse or pen lets a click follow a drag.
-    if (released && e.pointerType !== 'touch') dragEndedAt.current = e.timeStamp;
+    if (released) dragEndedAt.current = e.timeStamp;
     d.samples.push({ t: e.timeStamp, x: e.clientX });
     slide(releasePage(position.current, released ? releaseVelocity(d.samples) : 0, count));
   };
@@ -208,7 +214,9 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
         if (e.target === e.currentTarget) endDrag(e, false);
       }}
       onClickCapture={(e) => {
-        if (e.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) {
+        // A click of the keyboard (detail 0) is no part of a drag.
+        if (e.detail !== 0 && e.timeStamp - dragEndedAt.current < CLICK_AFTER_DRAG_MS) {
+          dragEndedAt.current = Number.NEGATIVE_INFINITY;
           e.preventDefault();
           e.stopPropagation();
         }
@@ -224,7 +232,7 @@ export function Pager({ pages, slideMs, onPageChange, ref }: PagerProps) {
         }}
       >
         {pages.map((content, index) => (
-          <div key={index} className="bottom-menu-slide">
+          <div key={index} {...pageAttributes?.(index)} className="bottom-menu-slide">
             {live.includes(index) ? content : null}
           </div>
         ))}
