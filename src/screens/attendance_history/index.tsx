@@ -207,7 +207,8 @@ function dropStrayCaret(): void {
   const selection = document.getSelection();
   if (!selection || selection.type !== 'Caret') return;
   const active = document.activeElement;
-  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea'))) return;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')))
+    return;
   selection.removeAllRanges();
 }
 
@@ -276,9 +277,12 @@ function MonthProgress({ state }: { state: AttendanceHistoryState }) {
   // switch's frames its running animation's layer.
   const [late, setLate] = useState(false);
   useEffect(() => {
-    if (!loading) return setLate(false);
+    if (!loading) return;
     const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
   }, [loading]);
   if (!loading || !late) return null;
   return <div className="hist-month-progress" role="progressbar" aria-label="Loading attendance" />;
