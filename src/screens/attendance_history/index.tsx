@@ -205,7 +205,8 @@ function MonthRow({ state }: { state: AttendanceHistoryState }) {
  */
 function dropStrayCaret(): void {
   const selection = document.getSelection();
-  if (!selection || selection.type !== 'Caret') return;
+  // The count is read without a layout, the kind only once there is a selection.
+  if (!selection || selection.rangeCount === 0 || selection.type !== 'Caret') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')))
     return;
