@@ -1,46 +1,36 @@
 // The screens a user passes through, checked by axe-core: no serious or critical finding, except the
-// contrast of the app's own fixed colours (kept on purpose, listed below).
+// contrast of the app's own fixed colours (kept on purpose, listed below). At twice the text size no text
+// is cut or drawn over another.
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { ASHA } from '../server/seed';
 import { account, expect, seedSession, test } from './fixtures';
 import { dayDialog, openHistory, tapDay } from './history-helpers';
 import { throughPinLogin, topScreen } from './home-helpers';
+import { WALKS } from './screen-tour';
 import { advanceUntil, bottomMessage, openLogin, screenTitle } from './signin-helpers';
+import { PHONES, TEXT_SIZES, setTextSize } from './text-size';
 import { retypeComposed } from './phone';
 
 const asha = account(ASHA.username);
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-/** Material colours the status labels, bottom messages and calendar days are drawn in. */
-const STATUS_COLOURS = [
-  '#f44336',
-  '#ff9800',
-  '#4caf50',
-  '#ff4081',
-  '#2196f3',
-  '#ffeb3b',
-  '#9e9e9e',
-  '#9c27b0',
-];
 const WHITE = '#ffffff';
 const HIGHLIGHT_BLUE = '#2196f3';
 
 /**
- * The app's fixed text colours that fall short of 4.5:1 (status colours, bottom messages, calendar days),
- * kept as they are. Each is an element (inside the host, for a shadow part), its text colours and its
- * backgrounds.
+ * The app's fixed text colours that fall short of 4.5:1, kept as they are. Each is an element (inside the
+ * host, for a shadow part), its text colours and its backgrounds.
  */
 const KEPT_COLOURS: Array<{ where: string; fg: string[]; bg: string[] }> = [
-  // Bottom messages: white on the Material red and green, shades 300 and 500.
-  { where: '.grak-toast', fg: [WHITE], bg: ['#e57373', '#81c784', '#f44336', '#4caf50'] },
-  // A day's status labels in their status colours, on a day's white or on the highlight's blue.
-  { where: '.hist-day-label-text', fg: STATUS_COLOURS, bg: [WHITE, HIGHLIGHT_BLUE] },
+  // The status labels that read at 3:1 to 3.7:1 on their white pill (red, pink, blue); the light ones sit
+  // on a dark pill and reach 4.5:1.
+  { where: '.hist-day-label-text', fg: ['#f44336', '#ff4081', '#2196f3'], bg: [WHITE] },
   // Grey numbers of the neighbouring months' days; the highlighted day's lighter black on blue.
   { where: '.hist-day-number', fg: ['#9e9e9e'], bg: [WHITE] },
   { where: '.hist-highlight .hist-day-number', fg: ['#0d3c61'], bg: [HIGHLIGHT_BLUE] },
-  // The day dialog: the status in its status colour (purple for "P (H) - R"), "No task added" in grey.
-  { where: '.hist-dialog-status', fg: STATUS_COLOURS, bg: [WHITE] },
+  // The day dialog: the status on its white pill (red, blue), "No task added" in grey.
+  { where: '.hist-dialog-status', fg: ['#f44336', '#2196f3'], bg: [WHITE] },
   { where: '.hist-task-empty', fg: ['#9e9e9e'], bg: [WHITE] },
 ];
 
@@ -133,9 +123,24 @@ async function textProblems(page: Page): Promise<string[]> {
         if (!(n instanceof Text) || n.data.trim() === '') continue;
         const owner = n.parentElement;
         if (!owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+        // A text cut to its lines with an ellipsis (the history's greeting) is drawn so on purpose.
+        if (owner.closest('.hist-greeting')) continue;
         const range = document.createRange();
         range.selectNodeContents(n);
-        const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        // What is drawn of it: its boxes within every scroller around it (the rest is scrolled away).
+        let clip = new DOMRect(-1e6, -1e6, 2e6, 2e6);
+        for (let a: Node | null = owner; a; a = up(a))
+          if (a instanceof Element && getComputedStyle(a).overflowY.match(/auto|scroll/)) {
+            const b = a.getBoundingClientRect();
+            const [l, t] = [Math.max(clip.left, b.left), Math.max(clip.top, b.top)];
+            clip = new DOMRect(l, t, Math.min(clip.right, b.right) - l, Math.min(clip.bottom, b.bottom) - t);
+          }
+        const rects = [...range.getClientRects()]
+          .map((r) => {
+            const [l, t] = [Math.max(r.left, clip.left), Math.max(r.top, clip.top)];
+            return new DOMRect(l, t, Math.min(r.right, clip.right) - l, Math.min(r.bottom, clip.bottom) - t);
+          })
+          .filter((r) => r.width > 0 && r.height > 0);
         if (rects.length === 0) continue;
         let layer: Element | null = null;
         for (let a: Node | null = n; a; a = up(a))
@@ -151,22 +156,24 @@ async function textProblems(page: Page): Promise<string[]> {
     const problems: string[] = [];
     const name = (t: { node: Text }) => JSON.stringify(t.node.data.trim().slice(0, 40));
     for (const t of texts) {
-      for (let a: Node | null = up(t.node); a; a = up(a)) {
+      // Beyond a scroller, along the axis it scrolls, a text is scrolled away rather than cut.
+      let [x, y] = [true, true];
+      for (let a: Node | null = up(t.node); a && (x || y); a = up(a)) {
         if (!(a instanceof Element)) continue;
         const style = getComputedStyle(a);
-        if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip')) continue;
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
         const box = a.getBoundingClientRect();
         const cut = t.rects.some(
           (r) =>
-            r.left < box.left - 1 ||
-            r.right > box.right + 1 ||
-            r.top < box.top - 1 ||
-            r.bottom > box.bottom + 1,
+            (x && clips(style.overflowX) && (r.left < box.left - 1 || r.right > box.right + 1)) ||
+            (y && clips(style.overflowY) && (r.top < box.top - 1 || r.bottom > box.bottom + 1)),
         );
         if (cut) {
           problems.push(`${name(t)} is cut by <${a.tagName.toLowerCase()} class="${a.className}">`);
           break;
         }
+        if (!clips(style.overflowX) && style.overflowX !== 'visible') x = false;
+        if (!clips(style.overflowY) && style.overflowY !== 'visible') y = false;
       }
     }
     for (let i = 0; i < texts.length; i++)
@@ -254,3 +261,16 @@ for (const size of ['default', 'twice the default'] as const) {
     });
   });
 }
+
+// Every stop of the walks (each screen, menu and dialog), at both phone sizes and text sizes.
+for (const phone of PHONES)
+  for (const size of TEXT_SIZES)
+    test.describe(`every screen, ${phone.width}×${phone.height} at ${size.name} text`, () => {
+      test.use({ viewport: phone });
+      for (const walk of WALKS)
+        test(walk.name, async ({ page, context, standIn }) => {
+          largeText = size.px !== 16;
+          await setTextSize(page, size.px);
+          await walk.walk(page, context, standIn, (stop) => expectAccessible(page, stop));
+        });
+    });

@@ -1,9 +1,20 @@
 // Bottom messages: above the tab bar on the main tabs, never in the way of a tap, and a replaced one gone at
 // once.
 import type { Locator, Page } from '@playwright/test';
+import { ASHA } from '../server/seed';
 import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { openHome, placeDevice, topScreen } from './home-helpers';
-import { advanceUntil, bottomMessage, enterPin, openLogin, screenTitle } from './signin-helpers';
+import { chooseTime, formButton, openForm, PICKER_TITLE, typeInto } from './regularisation-helpers';
+import {
+  advanceUntil,
+  bottomMessage,
+  enterPin,
+  fillField,
+  openLogin,
+  screenTitle,
+  untilScreenStill,
+} from './signin-helpers';
+import { PHONES, TEXT_SIZES, setTextSize } from './text-size';
 import { retypeComposed } from './phone';
 
 const asha = account('asha.verma');
@@ -95,3 +106,97 @@ test('a message that replaces another takes its place at once, with no fading of
   await expect(bottomMessage(page, 'Password is required')).toBeVisible();
   await expect(page.locator('.grak-toast')).toHaveCount(1);
 });
+
+/** The texts of the `controls` that `message` lies over (each locator may match several). */
+async function coveredControls(page: Page, message: Locator, controls: Locator[]): Promise<string[]> {
+  await expect(message).toBeVisible();
+  // Where it stands once placed (it follows the floors frame by frame).
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  const m = (await message.boundingBox())!;
+  const covered: string[] = [];
+  for (const control of controls) {
+    expect(await control.count(), String(control)).toBeGreaterThan(0);
+    for (const one of await control.all()) {
+      const r = await one.boundingBox();
+      if (r && r.x < m.x + m.width && r.x + r.width > m.x && r.y < m.y + m.height && r.y + r.height > m.y)
+        covered.push((await one.textContent())?.trim() ?? String(one));
+    }
+  }
+  return covered;
+}
+
+for (const phone of PHONES)
+  for (const size of TEXT_SIZES)
+    test.describe(`never over a control, ${phone.width}×${phone.height} at ${size.name} text`, () => {
+      test.use({ viewport: phone });
+      test.beforeEach(async ({ page }) => setTextSize(page, size.px));
+
+      test('on Home, above "App Version 3.1.3" and the tab bar', async ({ page, context }) => {
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await placeDevice(context);
+        await openHome(page, asha);
+        await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
+        await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
+        const message = bottomMessage(page, SHARED);
+        const floor = [topScreen(page).getByRole('button', { name: 'App Version 3.1.3' })];
+        expect(await coveredControls(page, message, floor)).toEqual([]);
+        await expectAboveTabBar(page, message);
+      });
+
+      test('on the form, above "Back" and "Submit"; on the map picker, above its buttons, the message carried over from the form and its own', async ({
+        page,
+        context,
+      }) => {
+        await openForm(page, context, ASHA);
+        await formButton(page, 'ONFIELD').tap();
+        await chooseTime(page, 'Punch In Time', '09:00');
+        await chooseTime(page, 'Punch Out Time', '18:00');
+        await typeInto(page, 'Reason', 'Forgot');
+        await formButton(page, 'Submit').tap();
+        const select = bottomMessage(page, 'Please select location');
+        const formFloor = [formButton(page, 'Back'), formButton(page, 'Submit')];
+        expect(await coveredControls(page, select, formFloor)).toEqual([]);
+
+        await formButton(page, /^Location/).tap();
+        await advanceUntil(page, screenTitle(page, PICKER_TITLE), { stepMs: 100 });
+        await untilScreenStill(page);
+        const pickerFloor = [
+          formButton(page, 'CANCEL'),
+          formButton(page, 'CONFIRM LOCATION'),
+          formButton(page, 'My location'),
+        ];
+        expect(await coveredControls(page, select, pickerFloor)).toEqual([]);
+
+        await retypeComposed(
+          topScreen(page).getByRole('textbox', { name: 'Search location', exact: true }),
+          'atlantis',
+        );
+        await formButton(page, 'Search').tap();
+        const notFound = bottomMessage(page, 'Location not found');
+        expect(await coveredControls(page, notFound, pickerFloor)).toEqual([]);
+      });
+
+      test('"Login Successfully" left from the sign-in stays off the buttons of the update offer', async ({
+        page,
+        context,
+        standIn,
+      }) => {
+        await placeDevice(context);
+        await standIn.release({ latest_version: '3.2.0' });
+        await openLogin(page);
+        await fillField(page, 'User ID', asha.username);
+        await fillField(page, 'Password', asha.sapId);
+        await page.getByRole('button', { name: 'Login', exact: true }).tap();
+        await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
+        const message = bottomMessage(page, 'Login Successfully');
+        await expect(message).toBeVisible();
+        // A quick user: the PIN set within the message's 4 seconds, and the home screen offers the update.
+        await fillField(page, 'Pin', TEST_PIN);
+        await fillField(page, 'Re-enter Pin', TEST_PIN);
+        await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
+        const offer = page.getByRole('alertdialog', { name: 'Update Available' });
+        await advanceUntil(page, offer, { stepMs: 250 });
+        await untilScreenStill(page);
+        expect(await coveredControls(page, message, [offer.getByRole('button')])).toEqual([]);
+      });
+    });

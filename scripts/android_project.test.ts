@@ -201,4 +201,11 @@ describe("Android project: the app's own look and safety", () => {
     // Capacitor's own margin handling stays off, so the two never both apply.
     expect(JSON.stringify(capacitorConfig)).not.toContain('adjustMarginsForEdgeToEdge');
   });
+
+  it("sets the web view's text zoom to the system font scale whenever the app comes back", () => {
+    const activity = read('android/app/src/main/java/com/grak/attendance/MainActivity.java');
+    expect(activity).toMatch(/public void onResume\(\) \{[^}]*followFontScale\(/);
+    expect(activity).toContain('getConfiguration().fontScale');
+    expect(activity).toContain('getSettings().setTextZoom(Math.round(scale * 100))');
+  });
 });

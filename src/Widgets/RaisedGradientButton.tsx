@@ -26,8 +26,11 @@ export function RaisedGradientButton({
   height,
   onPressed,
 }: RaisedGradientButtonProps) {
-  // The height is a least height: with large text the button grows rather than cutting its label.
-  const size: CSSProperties = { width, minHeight: height };
+  // The height is the face's least height: with large text the button grows rather than cutting its label.
+  const size = {
+    width,
+    '--raised-height': typeof height === 'number' ? `${height}px` : height,
+  } as CSSProperties;
   // The button itself stays square, so a tap in a rounded corner still lands on it; the face is rounded.
   return (
     <button type="button" className="raised-gradient-button" style={size} onClick={onPressed}>

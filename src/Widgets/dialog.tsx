@@ -67,7 +67,8 @@ function DialogView({
         <Icon className="grak-dialog-icon" icon={content.icon} style={{ color: content.iconColor }} />
       )}
       <h2 className="grak-dialog-title">{content.title}</h2>
-      <div id={bodyId} className="grak-dialog-body">
+      {/* Focusable, so that a body that scrolls (long content, large text) scrolls from the keyboard too. */}
+      <div id={bodyId} className="grak-dialog-body" tabIndex={0}>
         {content.body}
       </div>
       {content.footer !== undefined && <div className="grak-dialog-footer">{content.footer}</div>}

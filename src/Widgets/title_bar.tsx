@@ -1,5 +1,6 @@
 import { IonRippleEffect } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useLayoutEffect, useRef } from 'react';
 import { ScreenMenuButton, type ScreenMenu } from './screen_menu';
 import './title_bar.css';
 import { Icon } from './icon';
@@ -12,8 +13,37 @@ export interface TitleBarProps {
   menu?: ScreenMenu;
 }
 
+/**
+ * Shrinks the title's text when one of its words is wider than the bar (a long word at a large text size):
+ * the title wraps only between words, so such a word would otherwise run out of the bar.
+ */
+function fitTitle(title: HTMLElement): void {
+  title.style.removeProperty('--grak-title-fit');
+  const style = getComputedStyle(title);
+  const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight);
+  const space = title.clientWidth - padding;
+  const needed = title.scrollWidth - padding;
+  if (space > 0 && needed > space + 0.5)
+    title.style.setProperty('--grak-title-fit', String(Math.floor((space / needed) * 1000) / 1000));
+}
+
+function useFittedTitle(text: string) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const title = ref.current;
+    if (!title) return;
+    fitTitle(title);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => fitTitle(title));
+    observer.observe(title);
+    return () => observer.disconnect();
+  }, [text]);
+  return ref;
+}
+
 /** `<TitleBar title="Home" menu={menu} onBack={...} />`: the app's gradient title bar, the screen's banner. */
 export function TitleBar({ title, onBack, menu }: TitleBarProps) {
+  const titleRef = useFittedTitle(title);
   return (
     <header className="grak-title-bar">
       {onBack && (
@@ -27,7 +57,9 @@ export function TitleBar({ title, onBack, menu }: TitleBarProps) {
           <IonRippleEffect type="unbounded" />
         </button>
       )}
-      <div className="grak-bar-title">{title}</div>
+      <div className="grak-bar-title" ref={titleRef}>
+        {title}
+      </div>
       {menu && (
         <div className="grak-bar-end">
           <ScreenMenuButton menu={menu} />

@@ -1,6 +1,7 @@
 // The app's one bottom message: whichever screen or listener shows a message, it replaces the one still
-// showing, so two never stand on top of each other. It never takes a tap, and on a screen with a bar at its
-// bottom (the main tabs) it stands above that bar.
+// showing, so two never stand on top of each other. It never takes a tap, and it never lies over a control:
+// each screen names its floor (the bar or the buttons at its bottom) and the message stands above it; with a
+// dialog or menu open, it stands clear of that one's controls.
 import { useCallback, useEffect, useRef } from 'react';
 import './bottom_message.css';
 
@@ -19,18 +20,26 @@ export interface BottomMessageOptions {
   closeWithScreen?: boolean;
 }
 
-/** The message on screen: who asked for it, its element, and the timer that ends it. */
+/** The message on screen: who asked for it, its element, the timer that ends it, the frame placing it. */
 interface Showing {
   owner: object;
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout>;
+  frame: number;
 }
 
 let showing: Showing | null = null;
 let layer: HTMLElement | null = null;
 
-/** The CSS property holding the height of the bar the messages stand above. */
-const FLOOR_PROPERTY = '--grak-toast-floor';
+/** The screens' floors: the bars and button rows at their bottoms, which a message stands above. */
+const floors = new Set<HTMLElement>();
+
+/** Space between a message and what it stands above, and the screen's edges. */
+const GAP = 8;
+
+/** The controls of an open dialog or menu, which a message keeps clear of. */
+const LAYER_CONTROLS =
+  'button, a[href], input, textarea, select, ion-button, [role="button"], [role="spinbutton"]';
 /** Length of the fade when a message leaves by itself (the CSS animation's). */
 export const LEAVE_MS = 300;
 
@@ -58,9 +67,10 @@ function messageLayer(): HTMLElement {
 /** Ends the message showing: at once when another takes its place, otherwise after a short fade. */
 function end(fade: boolean): void {
   if (!showing) return;
-  const { element, timer } = showing;
+  const { element, timer, frame } = showing;
   showing = null;
   clearTimeout(timer);
+  cancelAnimationFrame(frame);
   if (!fade) {
     element.remove();
     return;
@@ -88,7 +98,60 @@ function show(owner: object, text: string, tone: MessageTone, options: BottomMes
   const timer = setTimeout(() => {
     if (showing?.element === element) end(true);
   }, options.durationMs ?? 4000);
-  showing = { owner, element, timer };
+  showing = { owner, element, timer, frame: 0 };
+  followFloors(element);
+}
+
+/** The part of `element` on screen; null when it is hidden or lies outside the window. */
+function shownRect(element: Element): DOMRect | null {
+  if (!element.isConnected || !element.checkVisibility({ visibilityProperty: true })) return null;
+  const r = element.getBoundingClientRect();
+  if (r.width === 0 || r.height === 0) return null;
+  if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth) return null;
+  return r;
+}
+
+/** What the message must not lie over: the open dialog's or menu's controls, else the screens' floors. */
+function obstacles(): DOMRect[] {
+  const layers = [...document.querySelectorAll('.grak-layer, .grak-menu-layer')].filter(
+    (l) => shownRect(l) !== null && !l.matches('.grak-layer-leaving, [inert]'),
+  );
+  // The one on top: the highest, the later of two at one height.
+  const z = (l: Element) => Number(getComputedStyle(l).zIndex) || 0;
+  const top = layers.reduce<Element | undefined>((a, l) => (a && z(a) > z(l) ? a : l), undefined);
+  const elements = top ? [...top.querySelectorAll(LAYER_CONTROLS)] : [...floors];
+  return elements.map(shownRect).filter((r): r is DOMRect => r !== null);
+}
+
+/**
+ * Puts the message as low as it can stand without lying over an obstacle: at its own place at the bottom,
+ * else just above one of the obstacles; where no place is free, at the bottom.
+ */
+function place(element: HTMLElement): void {
+  element.style.removeProperty('bottom');
+  const own = element.getBoundingClientRect();
+  const height = own.height;
+  const lowest = own.bottom;
+  const blocks = obstacles().filter((o) => o.right > own.left && o.left < own.right);
+  const free = (bottom: number) =>
+    bottom - height >= GAP && blocks.every((o) => o.bottom <= bottom - height - GAP || o.top >= bottom + GAP);
+  const candidates = [lowest, ...blocks.map((o) => o.top - GAP)]
+    .filter((b) => b <= lowest)
+    .sort((a, b) => b - a);
+  const bottom = candidates.find(free) ?? lowest;
+  if (bottom !== lowest) element.style.bottom = `${innerHeight - bottom}px`;
+}
+
+/** Keeps the message placed while it shows: floors come and go with the screens, dialogs open and close. */
+function followFloors(element: HTMLElement): void {
+  place(element);
+  if (typeof requestAnimationFrame === 'undefined') return;
+  const step = () => {
+    if (showing?.element !== element) return;
+    place(element);
+    showing.frame = requestAnimationFrame(step);
+  };
+  if (showing?.element === element) showing.frame = requestAnimationFrame(step);
 }
 
 /**
@@ -122,24 +185,19 @@ export function useBottomMessage({
 }
 
 /**
- * A ref for the bar at the bottom of a screen (the tab bar): while it is on screen, bottom messages stand
- * above it, following its height, also a message that was showing before the bar came.
+ * Names `element` (a bar or the row of buttons at the bottom of a screen) as a floor: while it is on
+ * screen, a bottom message stands above it, also one that was showing before it came. Returns the undoing.
  */
-export function useBottomMessageFloor(): (bar: HTMLElement | null) => void {
-  const observer = useRef<ResizeObserver | null>(null);
-  return useCallback((bar: HTMLElement | null) => {
-    const root = document.documentElement;
-    observer.current?.disconnect();
-    observer.current = null;
-    if (!bar) {
-      root.style.removeProperty(FLOOR_PROPERTY);
-      return;
-    }
-    const measure = () => root.style.setProperty(FLOOR_PROPERTY, `${bar.offsetHeight}px`);
-    measure();
-    if (typeof ResizeObserver !== 'undefined') {
-      observer.current = new ResizeObserver(measure);
-      observer.current.observe(bar);
-    }
+export function addBottomMessageFloor(element: HTMLElement): () => void {
+  floors.add(element);
+  return () => void floors.delete(element);
+}
+
+/** A ref that names its element as the screen's floor (see addBottomMessageFloor) while it is mounted. */
+export function useBottomMessageFloor(): (floor: HTMLElement | null) => void {
+  const undo = useRef<(() => void) | null>(null);
+  return useCallback((floor: HTMLElement | null) => {
+    undo.current?.();
+    undo.current = floor ? addBottomMessageFloor(floor) : null;
   }, []);
 }

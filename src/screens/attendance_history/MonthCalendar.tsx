@@ -27,6 +27,7 @@ import {
   type MarkedDates,
   type SelectableRange,
 } from './history_logic';
+import { labelBacking } from '../../utilities/contrast';
 
 export interface MonthCalendarProps {
   markedDates: MarkedDates;
@@ -112,7 +113,7 @@ const DayLabel = memo(function DayLabel({
   transform: string;
 }) {
   return (
-    <span className="hist-day-label" style={{ color: colour }}>
+    <span className="hist-day-label" style={{ color: colour }} data-backing={labelBacking(colour)}>
       <span className="hist-day-label-text" style={transform ? { transform } : undefined}>
         {title}
       </span>

@@ -2,7 +2,7 @@ import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { log } from '../../log';
 import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
-import { useBottomMessage, type MessageTone } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useDialog } from '../../Widgets/dialog';
@@ -16,6 +16,7 @@ import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './hist
 import './history.css';
 import './month_progress.css';
 import { PlainInput } from '../../Widgets/text_field';
+import { labelBacking } from '../../utilities/contrast';
 
 /** The colours the state asks for, as tones of the shared bottom message. */
 const MESSAGE_TONES: Record<string, MessageTone> = {
@@ -98,6 +99,7 @@ export function AttendanceHistoryScreen() {
               <span
                 className="hist-dialog-bold hist-dialog-status"
                 style={{ color: dayDialogColour(status) }}
+                data-backing={labelBacking(dayDialogColour(status))}
               >
                 {status}
               </span>
@@ -317,8 +319,10 @@ const Buttons = memo(function Buttons({
   state: AttendanceHistoryState;
   onback: () => void;
 }) {
+  // Scrolled to the screen's bottom, "Back" and "Today" are its floor.
+  const messageFloor = useBottomMessageFloor();
   return (
-    <div className="hist-buttons">
+    <div className="hist-buttons" ref={messageFloor}>
       <RaisedGradientButton
         gradient={APP_GRADIENT}
         width="25vw"

@@ -9,7 +9,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useBackHandler, useNavigator } from '../../navigator';
-import { useBottomMessage } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { TitleBar } from '../../Widgets/title_bar';
@@ -36,6 +36,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const nav = useNavigator();
   // An accepted request's message stays up on the calendar below.
   const showMessage = useBottomMessage();
+  const messageFloor = useBottomMessageFloor();
   const pickTime = useTimePicker();
   const [reason, setReason] = useState('');
   const [task, setTask] = useState('');
@@ -168,7 +169,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
             />
           </div>
 
-          <div className="reg-buttons">
+          <div className="reg-buttons" ref={messageFloor}>
             <RaisedGradientButton
               gradient={APP_GRADIENT}
               width="35vw"

@@ -5,7 +5,7 @@ import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { useConnectivity } from '../../utilities/NetworkConnectivity';
-import { useBottomMessage } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
 import { useAlert, type AlertRequest } from '../../Widgets/alert';
@@ -103,6 +103,7 @@ export function HomeScreen() {
   const rows =
     f.punchState === 'Out' ? statusRows(home.getDuration(), f.workType, f.attendanceAddress, f.address) : [];
   const buttonSize = { width: '40vw', height: '5vh' };
+  const messageFloor = useBottomMessageFloor();
 
   return (
     <>
@@ -153,7 +154,7 @@ export function HomeScreen() {
             </div>
           )}
         </div>
-        <div className="home-foot">
+        <div className="home-foot" ref={messageFloor}>
           <IonButton
             fill="clear"
             size="small"

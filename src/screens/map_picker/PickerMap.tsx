@@ -7,6 +7,7 @@ import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef } from 'react';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import type { Position } from '../../platform';
+import { addBottomMessageFloor } from '../../utilities/bottom_message';
 import { htmlText, PICKER_ZOOM, type PickerMarker } from './map_picker_logic';
 
 /** Leaflet's own pin, from the package's images (its default path does not survive bundling). */
@@ -132,7 +133,11 @@ function RecentreButton({ device }: { device: Position }) {
       return button;
     };
     control.addTo(map);
+    // It stands at the map's bottom, just over the screen's buttons: a message stands above it too.
+    const button = control.getContainer();
+    const undoFloor = button ? addBottomMessageFloor(button) : undefined;
     return () => {
+      undoFloor?.();
       control.remove();
     };
   }, [map, latitude, longitude]);

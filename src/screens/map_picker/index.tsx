@@ -7,7 +7,7 @@ import { useBackHandler, useNavigator } from '../../navigator';
 import { getPlatform, type Position } from '../../platform';
 import type { MapPickerResult } from '../../models/MapPickerResult';
 import { settings } from '../../settings';
-import { useBottomMessage } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { TitleBar } from '../../Widgets/title_bar';
@@ -24,6 +24,7 @@ import { PlainInput } from '../../Widgets/text_field';
 export function MapPickerScreen() {
   const nav = useNavigator();
   const showMessage = useBottomMessage({ closeWithScreen: true });
+  const messageFloor = useBottomMessageFloor();
   const map = useRef<LeafletMap | null>(null);
   const [query, setQuery] = useState('');
 
@@ -110,7 +111,7 @@ export function MapPickerScreen() {
                 onReady={onReady}
               />
             </div>
-            <div className="map-picker-buttons" aria-busy={view.confirming}>
+            <div className="map-picker-buttons" aria-busy={view.confirming} ref={messageFloor}>
               <RaisedGradientButton
                 gradient={APP_GRADIENT}
                 width="80vw"

@@ -4,6 +4,7 @@ import android.os.Build;
 import android.os.Bundle;
 import android.view.View;
 import android.view.ViewGroup;
+import android.webkit.WebView;
 import androidx.core.graphics.Insets;
 import androidx.core.view.ViewCompat;
 import androidx.core.view.WindowInsetsCompat;
@@ -19,6 +20,19 @@ public class MainActivity extends BridgeActivity {
         if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM && getBridge() != null) {
             keepClearOfSystemBars(getBridge().getWebView());
         }
+    }
+
+    @Override
+    public void onResume() {
+        super.onResume();
+        // The page's text follows the user's text size: the web view's text zoom is the system font scale
+        // (130 for a scale of 1.3), set on every return, since the user may change it while the app is away.
+        if (getBridge() != null) followFontScale(getBridge().getWebView());
+    }
+
+    private void followFontScale(WebView webView) {
+        float scale = getResources().getConfiguration().fontScale;
+        webView.getSettings().setTextZoom(Math.round(scale * 100));
     }
 
     private static void keepClearOfSystemBars(View view) {
