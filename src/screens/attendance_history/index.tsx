@@ -199,6 +199,22 @@ function MonthRow({ state }: { state: AttendanceHistoryState }) {
   return <MonthButtons state={state} title={currentMonth} canPrev={canPrev} canNext={canNext} />;
 }
 
+/**
+ * Removes a caret left outside any field: the PIN field's, say, which stays in the page (in the app's root)
+ * once the login has gone. While a caret is in the page, every frame after a change places it again first,
+ * a style and layout pass before anything else is drawn. A caret in a field being typed in, or text the
+ * user selected, stays.
+ */
+function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  // The count is read without a layout, the kind only once there is a selection.
+  if (!selection || selection.rangeCount === 0 || selection.type !== 'Caret') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')))
+    return;
+  selection.removeAllRanges();
+}
+
 const MonthButtons = memo(function MonthButtons({
   state,
   title,
@@ -215,12 +231,14 @@ const MonthButtons = memo(function MonthButtons({
   /** A month button that the switch disables under the focus hands the focus to the other one. */
   const press = (go: () => void, self: HTMLButtonElement | null, other: HTMLButtonElement | null) => {
     go();
+    dropStrayCaret();
     const { canPrev: prevLeft, canNext: nextLeft } = state.getSnapshot();
     if (document.activeElement === self && !(self === prev.current ? prevLeft : nextLeft)) other?.focus();
   };
   // A press by finger or mouse leaves the focus where it was: taking it would cost the switch a style pass.
   // The keyboard still reaches both buttons.
   const keepFocus = (e: MouseEvent) => e.preventDefault();
+  useEffect(dropStrayCaret, []);
   return (
     <div className="hist-month-row">
       {/* Read out when it changes, whatever changed it. */}
@@ -251,10 +269,25 @@ const MonthButtons = memo(function MonthButtons({
   );
 });
 
+/** How late a month's answer is before its cue shows, so a quick one does not flash it. */
+const PROGRESS_DELAY_MS = 300;
+
 /** The calendar's quiet cue while the shown month's answer is out; the calendar stays usable under it. */
 function MonthProgress({ state }: { state: AttendanceHistoryState }) {
   const { monthStatus } = useView(state);
-  if (monthStatus !== 'loading') return null;
+  const loading = monthStatus === 'loading';
+  // Put in only once the answer is late: a cue in the page from the tap on, even unseen, would cost the
+  // switch's frames its running animation's layer.
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (!loading) return;
+    const timer = setTimeout(() => setLate(true), PROGRESS_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      setLate(false);
+    };
+  }, [loading]);
+  if (!loading || !late) return null;
   return <div className="hist-month-progress" role="progressbar" aria-label="Loading attendance" />;
 }
 
