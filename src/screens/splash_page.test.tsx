@@ -58,6 +58,23 @@ describe('routing', () => {
   });
 });
 
+describe('the wait', () => {
+  it.each([
+    ['an empty store answering within the wait', {}, 600, 1000, 'login screen'],
+    ['an empty store answering after the wait', {}, 1400, 1400, 'login screen'],
+    ['an identity answering within the wait', IDENTITY, 2000, 5000, 'pin screen'],
+  ])('counts from the splash, not from the store: %s', async (_name, store, answerMs, shownMs, target) => {
+    start(store, (p) => {
+      const readAll = p.store.readAll.bind(p.store);
+      p.store.readAll = () => new Promise((resolve) => setTimeout(() => resolve(readAll()), answerMs));
+    });
+    await advance(shownMs - 50);
+    expect(screen.queryByText(target)).toBeNull();
+    await advance(100);
+    expect(screen.getByText(target)).toBeInTheDocument();
+  });
+});
+
 describe('device UUID', () => {
   it('stores the platform identifier', async () => {
     start({}, (p) => (p.device.id = 'abc-123'));

@@ -20,12 +20,15 @@ interface SplashUi {
 /** The splash's work: the device UUID and the way on. It draws nothing of its own. */
 class SplashState extends ScreenState<null> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the splash came up: its wait counts from there, not from the store's answer. */
+  private shownAt = 0;
 
   constructor(private readonly ui: SplashUi) {
     super(null);
   }
 
   override initState(): void {
+    this.shownAt = Date.now();
     void this.getTrueAndroidId();
     new User_Perference().getUserInfo().then(
       async () => {
@@ -58,14 +61,14 @@ class SplashState extends ScreenState<null> {
     if (this.isDisposed) return;
     const loaded = Promise.resolve(this.ui.preload(target));
     loaded.catch((e: unknown) => log('Loading the next screen failed: ' + errorText(e)));
-    this.timer = setTimeout(
-      () =>
-        void loaded.then(
-          () => this.nav_screen(target),
-          () => undefined,
-        ),
-      delayMs,
-    );
+    const go = () =>
+      void loaded.then(
+        () => this.nav_screen(target),
+        () => undefined,
+      );
+    const left = delayMs - (Date.now() - this.shownAt);
+    if (left > 0) this.timer = setTimeout(go, left);
+    else go();
   }
 
   private nav_screen(target: SplashTarget): void {
