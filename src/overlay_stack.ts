@@ -51,7 +51,7 @@ export interface DialogSnapshot {
 }
 
 /** A layer as the stack sees it. */
-export interface LayerSpec {
+export interface LayerOptions {
   /** 'menu' closes when a modal layer opens above it; 'modal' is a dialog, an alert or a loader. */
   kind: 'menu' | 'modal';
   /** Escape while it is on top; without it, Escape does nothing (and reaches nothing below). */
@@ -77,7 +77,7 @@ export interface LayersSnapshot {
 
 interface OpenLayer {
   id: number;
-  spec: LayerSpec;
+  options: LayerOptions;
   /** Where focus goes back to when it closes. */
   opener: HTMLElement | null;
   root: HTMLElement | null;
@@ -165,20 +165,20 @@ export class OverlayStack {
    * Puts a layer on top of the drawing order, to be called as it is drawn. Its way back for focus is what
    * had focus, or what a layer closing in the same moment owed it. A modal layer closes the menus below.
    */
-  openLayer(spec: LayerSpec, id: number = newLayerId()): LayerHandle {
+  openLayer(options: LayerOptions, id: number = newLayerId()): LayerHandle {
     const owed = this.focusOwed;
     this.focusOwed = null;
     const layer: OpenLayer = {
       id,
-      spec,
-      opener: spec.opener ?? (owed ? owed.to : deepActiveElement()),
+      options,
+      opener: options.opener ?? (owed ? owed.to : deepActiveElement()),
       root: null,
       focusTarget: null,
     };
-    const covered = spec.kind === 'modal' ? this.layers.filter((l) => l.spec.kind === 'menu') : [];
+    const covered = options.kind === 'modal' ? this.layers.filter((l) => l.options.kind === 'menu') : [];
     this.layers.push(layer);
     this.layersChanged();
-    for (const menu of covered) menu.spec.onCovered?.();
+    for (const menu of covered) menu.options.onCovered?.();
     return {
       id: layer.id,
       attach: (root, focusTarget) => {
@@ -195,7 +195,7 @@ export class OverlayStack {
   escape(): boolean {
     const top = this.layers[this.layers.length - 1];
     if (!top) return false;
-    top.spec.onEscape?.();
+    top.options.onEscape?.();
     return true;
   }
 
