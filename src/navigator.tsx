@@ -182,6 +182,22 @@ function DialogSlotView({ dialog }: { dialog: DialogSnapshot }) {
   return dialog.element;
 }
 
+/**
+ * Removes a caret left outside any field: a field's, say, which stays in the page (in the app's root) once
+ * its screen has gone. While a caret is in the page, every frame after a change places it again first,
+ * a style and layout pass before anything else is drawn. A caret in a field being typed in, or text the
+ * user selected, stays.
+ */
+export function dropStrayCaret(): void {
+  const selection = document.getSelection();
+  // The count is read without a layout, the kind only once there is a selection.
+  if (!selection || selection.rangeCount === 0 || selection.type !== 'Caret') return;
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')))
+    return;
+  selection.removeAllRanges();
+}
+
 export function NavigatorHost({
   routes,
   initial,
@@ -311,6 +327,9 @@ export function NavigatorHost({
     };
     return self;
   }, [routes]);
+
+  // A screen that goes leaves its fields' caret behind; it would cost every later frame a layout pass.
+  useEffect(dropStrayCaret, [stack]);
 
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);

@@ -1,7 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import { log } from '../../log';
-import { useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
+import { dropStrayCaret, useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, useBottomMessageFloor, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
@@ -199,22 +199,6 @@ function MonthRow({ state }: { state: AttendanceHistoryState }) {
   return <MonthButtons state={state} title={currentMonth} canPrev={canPrev} canNext={canNext} />;
 }
 
-/**
- * Removes a caret left outside any field: the PIN field's, say, which stays in the page (in the app's root)
- * once the login has gone. While a caret is in the page, every frame after a change places it again first,
- * a style and layout pass before anything else is drawn. A caret in a field being typed in, or text the
- * user selected, stays.
- */
-function dropStrayCaret(): void {
-  const selection = document.getSelection();
-  // The count is read without a layout, the kind only once there is a selection.
-  if (!selection || selection.rangeCount === 0 || selection.type !== 'Caret') return;
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && (active.isContentEditable || active.matches('input, textarea')))
-    return;
-  selection.removeAllRanges();
-}
-
 const MonthButtons = memo(function MonthButtons({
   state,
   title,
@@ -238,7 +222,6 @@ const MonthButtons = memo(function MonthButtons({
   // A press by finger or mouse leaves the focus where it was: taking it would cost the switch a style pass.
   // The keyboard still reaches both buttons.
   const keepFocus = (e: MouseEvent) => e.preventDefault();
-  useEffect(dropStrayCaret, []);
   return (
     <div className="hist-month-row">
       {/* Read out when it changes, whatever changed it. */}
