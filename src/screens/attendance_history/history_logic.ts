@@ -1,5 +1,4 @@
-import { EXCHANGE_TIME_LIMIT_MS } from '../../settings';
-import type { FailureKind } from '../../utilities/api_urls';
+import { failureTexts } from '../../utilities/api_urls';
 
 /** Material palette: primary shades, and pink accent A200. */
 export const MATERIAL = {
@@ -295,11 +294,10 @@ export function monthKey(date: Date): string {
 export type MonthStatus = 'loading' | 'loaded' | 'unknown';
 
 /** The red message of a month's fetch that failed, by what failed; the console keeps the failure's text. */
-export const MONTH_FAILURE_TEXT: Record<FailureKind, string> = {
-  noConnection: 'Attendance not loaded: no connection to the server.',
-  timeLimit: `Attendance not loaded: no answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds.`,
-  badAnswer: "Attendance not loaded: the server's answer could not be read.",
-};
+export const MONTH_FAILURE_TEXT = failureTexts(
+  'Attendance not loaded',
+  "the server's answer could not be read",
+);
 
 /** What a tap on a day without a status says while the month's statuses are not known. */
 export function monthNotLoadedText(status: MonthStatus): string {

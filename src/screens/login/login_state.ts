@@ -1,8 +1,8 @@
 // The login screen's state and its request, apart from the view. The typed texts stay in the view.
 import { errorText, log } from '../../log';
 import { getPlatform } from '../../platform';
-import { APP_VERSION, EXCHANGE_TIME_LIMIT_MS } from '../../settings';
-import { failureKind, loginRequest, type FailureKind, type LoginOutcome } from '../../utilities/api_urls';
+import { APP_VERSION } from '../../settings';
+import { failureKind, failureTexts, loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
 import { User_Perference } from '../../utilities/shared_preference';
@@ -11,11 +11,7 @@ import { User_Perference } from '../../utilities/shared_preference';
 export const NAV_DELAY_MS = 500;
 
 /** A failed login in red, by what failed; the console keeps the failure's own text. */
-export const LOGIN_FAILURE_TEXT: Record<FailureKind, string> = {
-  badAnswer: 'Login failed: the server could not sign you in.',
-  noConnection: 'Login failed: no connection to the server.',
-  timeLimit: `Login failed: no answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds.`,
-};
+export const LOGIN_FAILURE_TEXT = failureTexts('Login failed', 'the server could not sign you in');
 
 export interface LoginView {
   appVersion: string;

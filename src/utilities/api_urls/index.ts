@@ -4,6 +4,7 @@
 export {
   Api_Urls,
   failureKind,
+  failureTexts,
   formBody,
   type FailureKind,
   type HttpRefusal,

@@ -65,6 +65,18 @@ export function failureKind(failure: Pick<RequestError, 'error'>): FailureKind {
   return sendFailures.get(failure.error) ?? 'badAnswer';
 }
 
+/**
+ * A screen's red texts for a failed exchange, by kind: `what` names what failed ("Login failed"), and a bad
+ * answer is told in the screen's own words.
+ */
+export function failureTexts(what: string, badAnswer: string): Record<FailureKind, string> {
+  return {
+    noConnection: `${what}: no connection to the server.`,
+    timeLimit: `${what}: no answer from the server within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds.`,
+    badAnswer: `${what}: ${badAnswer}.`,
+  };
+}
+
 /** The failure of an exchange that had no whole answer within the time limit. */
 function timeLimitError(cause?: unknown): Error {
   return marked(
