@@ -107,8 +107,22 @@ function makeState(openRegularisation: HistoryUi['openRegularisation'] = async (
     (l) => console.log(l),
     () => new Date(2024, 5, 15, 11, 20),
     (work) => void afterPaint.push(work),
+    (work) => {
+      holds.push(work);
+      return () => void (holds = holds.filter((w) => w !== work));
+    },
   );
   return { state, ui };
+}
+
+/** The draws of held switches whose time is not up yet. */
+let holds: Array<() => void> = [];
+
+/** A held switch's time is up. */
+function endHolds() {
+  const works = holds;
+  holds = [];
+  for (const work of works) work();
 }
 
 /** What waits for the next frame to be drawn. */
@@ -142,6 +156,7 @@ const titles = (s: AttendanceHistoryState, key: string) =>
 beforeEach(() => {
   setUp();
   afterPaint = [];
+  holds = [];
 });
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -314,40 +329,87 @@ describe('month buttons', () => {
     expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31', '2024-06-01..2024-06-30']);
   });
 
-  it('a switch is drawn twice: once for the new month, once for its answer', async () => {
-    const { state } = await opened();
+  const drawnMonths = (state: AttendanceHistoryState) => {
     const drawn: string[] = [];
     state.subscribe(() =>
       drawn.push(`${state.getSnapshot().currentMonth} ${state.getSnapshot().markedDates.size}`),
     );
+    return drawn;
+  };
+
+  it('a switch whose answer comes in time is drawn once, with its labels', async () => {
+    const { state } = await opened();
+    const drawn = drawnMonths(state);
     server.answer('/new-qnt/api/attendance', {
       body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P' }] },
     });
     state.prevMonth();
+    // Nothing drawn within the tap's own handler.
+    expect(drawn).toEqual([]);
     await settle();
     // The identity read before the fetch answers as before: no redraw of its own.
-    expect(drawn).toEqual(['May 2024 3', 'May 2024 1']);
+    expect(drawn).toEqual(['May 2024 1']);
+    expect(holds).toEqual([]);
     expect(ranges()).toEqual(['2024-06-01..2024-06-30', '2024-05-01..2024-05-31']);
   });
 
-  it("the switch is drawn once its month's request has left, or before the next frame without one", async () => {
+  it('a late answer: the switch is drawn when its wait is up, then again with the answer', async () => {
+    const may = deferred<{ body: unknown }>();
     const { state } = await opened();
-    const sentWhenDrawn: number[] = [];
-    state.subscribe(() => sentWhenDrawn.push(server.to('/new-qnt/api/attendance').length));
+    const drawn = drawnMonths(state);
+    server.answer('/new-qnt/api/attendance', may.promise);
     state.prevMonth();
-    // Nothing drawn within the tap's own handler.
-    expect(sentWhenDrawn).toEqual([]);
     await settle();
-    expect(sentWhenDrawn[0]).toBe(2);
-    // No identity to fetch with: the switch is still drawn.
+    expect(drawn).toEqual([]);
+    endHolds();
+    expect(drawn).toEqual(['May 2024 3']);
+    may.resolve({ body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P' }] } });
+    await settle();
+    expect(drawn).toEqual(['May 2024 3', 'May 2024 1']);
+  });
+
+  it.each([
+    ['fails', () => new TypeError('Failed to fetch')],
+    ['is refused', () => ({ body: { status_code: 404, message: 'No attendance found' } })],
+  ])('an answer that %s draws the held switch', async (_, reply) => {
+    const { state } = await opened();
+    const drawn = drawnMonths(state);
+    server.answer('/new-qnt/api/attendance', reply());
+    state.prevMonth();
+    await settle();
+    expect(drawn).toEqual(['May 2024 3']);
+    expect(holds).toEqual([]);
+  });
+
+  it('without an identity to fetch with, the switch is drawn at once', async () => {
     setUp({ email: 'asha.verma' });
-    const alone = await opened();
-    let drawn = 0;
-    alone.state.subscribe(() => drawn++);
-    alone.state.prevMonth();
+    const { state } = await opened();
+    const drawn = drawnMonths(state);
+    state.prevMonth();
     await settle();
-    expect(drawn).toBeGreaterThan(0);
-    expect(alone.state.getSnapshot().currentMonth).toBe('May 2024');
+    expect(drawn).toEqual(['May 2024 0']);
+    expect(server.to('/new-qnt/api/attendance')).toEqual([]);
+  });
+
+  it('a switch before the last one was drawn waits for its own answer only', async () => {
+    const april = deferred<{ body: unknown }>();
+    const { state } = await opened();
+    const drawn = drawnMonths(state);
+    server.answer(
+      '/new-qnt/api/attendance',
+      { body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P' }] } },
+      april.promise,
+    );
+    state.prevMonth();
+    state.prevMonth();
+    await settle();
+    // May's answer drew April, still without its labels.
+    expect(drawn).toEqual(['Apr 2024 1']);
+    expect(holds).toEqual([]);
+    april.resolve({ body: { ...JUNE, data: [{ date: '2024-04-02', value: 'A' }] } });
+    await settle();
+    expect(drawn).toEqual(['Apr 2024 1', 'Apr 2024 1']);
+    expect(state.getSnapshot().markedDates.has('2024-04-02')).toBe(true);
   });
 
   it('stops at both ends of the range without a fetch', async () => {
@@ -449,6 +511,7 @@ describe('while the month is not known', () => {
     );
     state.prevMonth();
     await settle();
+    endHolds();
     may.resolve({ body: MAY });
     await settle();
     // Still one redraw for the switch and one for its answer.

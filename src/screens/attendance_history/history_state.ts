@@ -96,10 +96,17 @@ function sameValue(a: unknown, b: unknown): boolean {
   return Object.is(a, b);
 }
 
-/** Runs `work` before the browser draws its next frame; soon, where nothing is drawn. */
-function beforeNextFrame(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(work);
-  else setTimeout(work, 0);
+/**
+ * How long a month switch waits for its month's answer before it is drawn without it. An answer within it
+ * is drawn with the new month in one go: one render and one frame instead of two, and no empty month
+ * flashing by. A slower one adds no more than this to the empty month's appearance.
+ */
+export const SWITCH_HOLD_MS = 50;
+
+/** Runs `work` after `ms`; returns its cancellation. */
+function pageTimer(work: () => void, ms: number): () => void {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
 }
 
 /** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
@@ -120,8 +127,10 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   private readonly monthsOut = new Map<string, number>();
   /** The month whose statuses the markers hold: the last one answered, or answered with none. */
   private knownMonth: string | null = null;
-  /** A month switch in the snapshot that is not drawn yet: it is drawn once its request is out. */
+  /** A month switch in the snapshot that is not drawn yet: it is drawn with its answer, or once that is late. */
   private held = false;
+  /** Cancels the pending draw of the held switch. */
+  private cancelHold: () => void = () => {};
 
   constructor(
     private readonly services: HistoryServices,
@@ -130,8 +139,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     now: () => Date = () => new Date(),
     /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
     private readonly afterPaint: (work: () => void) => void = afterNextPaint,
-    /** The latest a held-back switch is drawn, should its request not leave first. */
-    private readonly beforeFrame: (work: () => void) => void = beforeNextFrame,
+    /** The timer that draws a held-back switch whose answer is late. */
+    private readonly timer: (work: () => void, ms: number) => () => void = pageTimer,
   ) {
     const today = atMidnight(now());
     const range = selectableRange(today);
@@ -180,6 +189,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       return;
     }
     this.held = false;
+    this.cancelHold();
     this.emit(next);
   }
 
@@ -187,7 +197,13 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   private drawHeld(): void {
     if (!this.held) return;
     this.held = false;
+    this.cancelHold();
     this.emit(this.view);
+  }
+
+  override dispose(): void {
+    this.cancelHold();
+    super.dispose();
   }
 
   private snack(text: string, colour: string): void {
@@ -244,9 +260,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   resetDateTime(date: Date): void {
     // The month's fetch is announced with the switch, so the calendar shows it loading from the start.
     this.monthOut(monthKey(date));
-    // The month's last day goes in the same step as the date: one redraw for the switch. That redraw waits
-    // until the month's request has left (on the web still in this task, before the tap's frame), so the
-    // answer is on its way while the new month is drawn; it never waits past the next frame.
+    // The month's last day goes in the same step as the date. The switch is drawn with the month's answer
+    // (or the end of its fetch, however it ends), at the latest SWITCH_HOLD_MS from now.
     this.setState(
       {
         ...splitDate(date),
@@ -258,7 +273,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       },
       true,
     );
-    this.beforeFrame(() => this.drawHeld());
+    this.cancelHold();
+    this.cancelHold = this.timer(() => this.drawHeld(), SWITCH_HOLD_MS);
     this.getLastDayOfMonth();
   }
 
@@ -272,18 +288,25 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       .getUserInfo()
       .then(
         async (identity) => {
-          this.setState({ empId: identity.token, displayName: identity.name });
+          this.setState({ empId: identity.token, displayName: identity.name }, this.held);
           // The request carries the user ID: never send it before that read has answered.
           await this.userNameRead;
-          if (this.view.empId && !this.isDisposed) void this.getMyAttendance();
+          if (!this.view.empId || this.isDisposed) return false;
+          // The answer draws a held switch.
+          void this.getMyAttendance().finally(() => this.drawHeld());
+          return true;
         },
         // No signed-in identity: no fetch, nothing shown but the month not loaded.
-        (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
+        (e: unknown) => {
+          this.log('getUserInfo: ' + errorText(e));
+          return false;
+        },
       )
-      .finally(() => {
+      .then((fetching) => {
         this.monthIn(key);
-        this.setState({});
-        this.drawHeld();
+        this.setState({}, this.held);
+        // Without a fetch there is nothing to wait for.
+        if (!fetching) this.drawHeld();
       });
   }
 
@@ -332,8 +355,6 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
         fromdate: fromDate,
         todate: toDate,
       });
-      // The request is out: a switch held back for it is drawn now.
-      this.drawHeld();
       outcome = await answer;
     } finally {
       this.monthIn(key);
