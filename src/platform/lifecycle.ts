@@ -10,6 +10,8 @@ export interface AppLifecycle {
    * returns the unsubscribe.
    */
   onResume(handler: () => void): () => void;
+  /** Calls `handler` each time the app goes to the background; returns the unsubscribe. */
+  onPause(handler: () => void): () => void;
   /** Closes the app (Android) or leaves the app's page history (web). */
   exitApp(): void;
 }
@@ -28,6 +30,10 @@ export function createNativeLifecycle(): AppLifecycle {
     },
     onResume(handler) {
       const listener = App.addListener('resume', handler);
+      return () => void listener.then((l) => l.remove());
+    },
+    onPause(handler) {
+      const listener = App.addListener('pause', handler);
       return () => void listener.then((l) => l.remove());
     },
     exitApp: () => void App.exitApp(),
@@ -57,6 +63,13 @@ export function createWebLifecycle(win: Window = window): AppLifecycle {
       // A page whose tab or window comes back into view.
       const listener = () => {
         if (win.document.visibilityState === 'visible') handler();
+      };
+      win.document.addEventListener('visibilitychange', listener);
+      return () => win.document.removeEventListener('visibilitychange', listener);
+    },
+    onPause(handler) {
+      const listener = () => {
+        if (win.document.visibilityState === 'hidden') handler();
       };
       win.document.addEventListener('visibilitychange', listener);
       return () => win.document.removeEventListener('visibilitychange', listener);

@@ -113,6 +113,8 @@ async function readText(key: string): Promise<string | undefined> {
 }
 
 const UPDATE_SKIPPED = 'UPDATE_SKIPPED';
+/** A punch whose answer has not been applied yet, kept so that a killed app settles it at its next start. */
+const PENDING_PUNCH = 'pendingPunch';
 
 /** Accessor of the session store. Create one per use; all of them share the same store. */
 export class User_Perference {
@@ -211,6 +213,7 @@ export class User_Perference {
       'work_from',
       'sap_id',
       this.Key_ATTENDANCE_LOCATION,
+      PENDING_PUNCH,
     ]) {
       await removeKey(key, true);
     }
@@ -325,4 +328,51 @@ export async function isUpdateSkipped(): Promise<boolean> {
 /** Forgets a declined update (run when the PIN setup or PIN login screen opens); finishes once persisted. */
 export async function clearUpdateSkipped(): Promise<void> {
   await removeKey(UPDATE_SKIPPED, true);
+}
+
+/** The punch fields a punch or its settling writes; an absent field is left as it is. */
+export interface PunchRecordFields {
+  punchState?: string;
+  startTime?: string;
+  attendanceDate?: string;
+  workType?: string;
+  attendanceLocation?: string;
+}
+
+/**
+ * Writes the punch fields and waits until every one is persisted. The in-memory copy takes them all at once,
+ * so this run shows them whatever happens; it fails when any write could not be persisted (storage full).
+ */
+export async function savePunchRecord(fields: PunchRecordFields): Promise<void> {
+  // Each with the line its own setter writes.
+  const keys: Array<[keyof PunchRecordFields, string, string | null]> = [
+    ['punchState', 'isCheckedIn', 'saving session status :'],
+    ['startTime', 'startTime', 'saving session startTime :'],
+    ['attendanceDate', 'attendanceDate', 'saving session attendanceDate :'],
+    ['workType', 'work_type', null],
+    ['attendanceLocation', 'attendanceLocation', 'saving attendance location : '],
+  ];
+  const writes = keys.flatMap(([field, key, line]) => {
+    const value = fields[field];
+    if (value === undefined) return [];
+    if (line) log(line + value);
+    return [setText(key, value, true)];
+  });
+  const failed = (await Promise.allSettled(writes)).find((r) => r.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
+/** Keeps the punch about to be sent; finishes once persisted. */
+export async function savePendingPunch(text: string): Promise<void> {
+  await setText(PENDING_PUNCH, text, true);
+}
+
+/** The punch kept by `savePendingPunch`, or undefined. */
+export async function readPendingPunch(): Promise<string | undefined> {
+  return readText(PENDING_PUNCH);
+}
+
+/** Forgets the kept punch; finishes once persisted. */
+export async function clearPendingPunch(): Promise<void> {
+  await removeKey(PENDING_PUNCH, true);
 }

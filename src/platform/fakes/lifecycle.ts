@@ -5,6 +5,8 @@ export interface FakeLifecycle extends AppLifecycle {
   pressBack(): void;
   /** Plays the app coming back to the front. */
   resume(): void;
+  /** Plays the app going to the background. */
+  pause(): void;
   exited: number;
 }
 
@@ -12,6 +14,7 @@ export interface FakeLifecycle extends AppLifecycle {
 export function createFakeLifecycle(): FakeLifecycle {
   const handlers = new Set<() => void>();
   const resumeHandlers = new Set<() => void>();
+  const pauseHandlers = new Set<() => void>();
   const fake: FakeLifecycle = {
     exited: 0,
     onBack(handler) {
@@ -22,6 +25,10 @@ export function createFakeLifecycle(): FakeLifecycle {
       resumeHandlers.add(handler);
       return () => void resumeHandlers.delete(handler);
     },
+    onPause(handler) {
+      pauseHandlers.add(handler);
+      return () => void pauseHandlers.delete(handler);
+    },
     exitApp() {
       fake.exited += 1;
     },
@@ -30,6 +37,9 @@ export function createFakeLifecycle(): FakeLifecycle {
     },
     resume() {
       for (const h of [...resumeHandlers]) h();
+    },
+    pause() {
+      for (const h of [...pauseHandlers]) h();
     },
   };
   return fake;

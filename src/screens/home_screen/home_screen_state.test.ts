@@ -2,10 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makePlacemark, setPlatform } from '../../platform';
 import { createFakePlatform, type FakeLocation, type FakePlatform } from '../../platform/fakes';
 import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '../../utilities/api_urls';
+import { resetPunchKeeperForTests } from '../../services/punch_keeper';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import {
   _HomeScreenState,
+  CHECK_FAILED_TEXT,
+  CHECKING_PUNCH_TEXT,
   HISTORY_DELAY_MS,
+  POSITION_MAX_AGE_MS,
+  PUNCH_NOT_RECORDED_TEXT,
+  PUNCH_NOT_STORED_TEXT,
+  PUNCH_RECORDED_TEXT,
+  RESUME_REFRESH_MS,
   SESSION_INVALID_TEXT,
   type HomeExchanges,
   type HomeView,
@@ -84,6 +92,7 @@ function install(store: Record<string, string> = SIGNED_IN): FakePlatform {
   platform.geocoder.placemarks = [makePlacemark({ thoroughfare: 'Hosur Road', locality: 'Bengaluru' })];
   setPlatform(platform);
   resetSessionStoreForTests();
+  resetPunchKeeperForTests();
   return platform;
 }
 
@@ -91,6 +100,8 @@ async function started(
   options: {
     store?: Record<string, string>;
     label?: string;
+    /** Read at each use, in place of a fixed label. */
+    offline?: () => boolean;
     profile?: HomeProfileOutcome;
     location?: Partial<FakeLocation>;
   } = {},
@@ -102,7 +113,7 @@ async function started(
   const home = new _HomeScreenState(
     view,
     fake.exchanges,
-    () => options.label === 'Offline',
+    options.offline ?? (() => options.label === 'Offline'),
     {},
     () => now,
   );
@@ -448,11 +459,11 @@ describe('punches', () => {
     expect(calls.office).toHaveLength(2);
   });
 
-  it('a tap before the start-up read has a position only reads; a tap once the position is known sends', async () => {
+  it('a tap before the start-up read has a position waits for it under a cue, then sends with it', async () => {
     install();
     const startUpRead = platform.location.deferPosition();
     const view = recordingView();
-    const { exchanges, calls, answers } = fakeExchanges();
+    const { exchanges, calls } = fakeExchanges();
     const home = new _HomeScreenState(
       view,
       exchanges,
@@ -464,39 +475,35 @@ describe('punches', () => {
     await settle();
     expect(platform.location.positionReads).toBe(1);
 
-    // The first tap waits for a read of its own, which takes its time.
-    const ownRead = platform.location.deferPosition();
+    home.onOfficePunch();
     home.onOfficePunch();
     await settle();
-    expect(platform.location.positionReads).toBe(2);
-    expect(home.f.isLoading).toBe(false);
+    expect(home.f.readingPosition).toBe(true);
+    expect(calls.office).toHaveLength(0);
 
-    // The start-up read answers first: the next tap sends, though the first tap's read is still going on.
-    let answer: (o: OfficePunchOutcome) => void = () => undefined;
-    answers.office.push(new Promise((resolve) => (answer = resolve)));
     startUpRead.resolve();
     await settle();
-    home.onOfficePunch();
-    await settle();
-    expect(calls.office).toHaveLength(1);
-    expect(home.f.isLoading).toBe(true);
+    expect(platform.location.positionReads).toBe(1);
+    expect(calls.office).toEqual([
+      expect.objectContaining({ lati: '12.8456', address: 'Hosur Road, Bengaluru' }),
+    ]);
+    expect(home.f.readingPosition).toBe(false);
+  });
 
-    // The first tap ends without sending and leaves the sending punch its hold on the buttons.
-    ownRead.resolve();
-    await settle();
+  it('an office punch reads the position again when the last read is older than two minutes', async () => {
+    const { home, calls, answers } = await started();
+    expect(platform.location.positionReads).toBe(1);
+    answers.office.push(officeIn, officeIn);
     home.onOfficePunch();
-    home.onWfhPunch();
     await settle();
-    expect(calls.office).toHaveLength(1);
-    expect(calls.wfh).toHaveLength(0);
+    expect(platform.location.positionReads).toBe(1);
 
-    answer({ kind: 'http', status: 500 });
-    await settle();
+    now = new Date(now.getTime() + POSITION_MAX_AGE_MS + 1000);
+    platform.location.position = { latitude: 12.9, longitude: 77.7 };
     home.onOfficePunch();
     await settle();
-    expect(calls.office).toHaveLength(2);
-    expect(view.alerts).toEqual([]);
     expect(platform.location.positionReads).toBe(2);
+    expect(calls.office.map((c) => (c as { lati: string }).lati)).toEqual(['12.8456', '12.9']);
   });
 
   it('an answer after the screen is gone shows nothing but is still stored', async () => {
@@ -510,6 +517,228 @@ describe('punches', () => {
     await settle();
     expect(view.alerts).toEqual([]);
     expect(platform.store.values.get('work_type')).toBe('office');
+  });
+});
+
+describe('a punch whose outcome is not known', () => {
+  const lost: Array<[string, OfficePunchOutcome]> = [
+    ['HTTP 500', { kind: 'http', status: 500 }],
+    ['a dropped connection', { kind: 'error', error: new Error('Failed to fetch'), text: 'Failed to fetch' }],
+  ];
+  const verdicts = [
+    // Punched in before? What the server says then; whether that means the punch went through.
+    { before: 'NotIn', server: 'Out', recorded: true },
+    { before: 'NotIn', server: 'NotIn', recorded: false },
+    { before: 'Out', server: 'In', recorded: true },
+    { before: 'Out', server: 'Out', recorded: false },
+  ] as const;
+
+  describe.each(lost)('after %s', (_, outcome) => {
+    it.each(verdicts)(
+      'from $before, the server saying $server: settled with the profile, never resent',
+      async ({ before, server, recorded }) => {
+        const store = {
+          ...SIGNED_IN,
+          isCheckedIn: before,
+          startTime: before === 'Out' ? '2025-03-03 18:00' : '',
+        };
+        const { home, view, answers, calls } = await started({
+          store,
+          profile: { kind: 'success', workFrom: 'office', punchState: before },
+        });
+        answers.office.push(outcome);
+        answers.profile.push({ kind: 'success', workFrom: 'office', punchState: server });
+        now = new Date(2025, 2, 4, 9, 20);
+        home.onOfficePunch();
+        await settle();
+        expect(calls.office).toHaveLength(1);
+        expect(calls.profile).toHaveLength(2);
+        expect(view.messages[0]).toBe(CHECKING_PUNCH_TEXT);
+        expect(view.messages.at(-1)).toBe(recorded ? PUNCH_RECORDED_TEXT : PUNCH_NOT_RECORDED_TEXT);
+        expect(home.f).toMatchObject({ punchState: server, punchUnconfirmed: false, isLoading: false });
+        const values = platform.store.values;
+        expect(values.get('isCheckedIn')).toBe(server);
+        expect(values.has('pendingPunch')).toBe(false);
+        if (recorded && before === 'NotIn') {
+          // Counted from when the punch left, as its answer would have been.
+          expect(values.get('startTime')).toBe('2025-03-04 09:20');
+          expect(values.get('work_type')).toBe('office');
+          expect(home.f.startTime).toBe('2025-03-04 09:20');
+        } else if (recorded) {
+          expect(values.get('startTime')).toBe('');
+        } else {
+          expect(values.get('startTime')).toBe(store.startTime);
+        }
+      },
+    );
+  });
+
+  it('with no check possible, the buttons only ask the server until it answers', async () => {
+    const { home, view, answers, calls } = await started();
+    const fault = { kind: 'error', error: new Error('Failed to fetch'), text: 'Failed to fetch' } as const;
+    answers.office.push({ kind: 'http', status: 502 });
+    answers.profile.push(fault);
+    home.onOfficePunch();
+    await settle();
+    expect(home.f.punchUnconfirmed).toBe(true);
+    expect(view.messages).toEqual([CHECKING_PUNCH_TEXT, CHECK_FAILED_TEXT]);
+
+    answers.profile.push(fault);
+    home.onOfficePunch();
+    home.onWfhPunch();
+    home.onCheckPunch();
+    await settle();
+    expect(calls.office).toHaveLength(1);
+    expect(calls.wfh).toHaveLength(0);
+    expect(calls.profile).toHaveLength(3);
+
+    answers.profile.push({ kind: 'success', workFrom: 'office', punchState: 'Out' });
+    home.onCheckPunch();
+    await settle();
+    expect(home.f).toMatchObject({ punchUnconfirmed: false, punchState: 'Out' });
+    expect(view.messages.at(-1)).toBe(PUNCH_RECORDED_TEXT);
+    home.onOfficePunch();
+    await settle();
+    expect(calls.office).toHaveLength(2);
+  });
+
+  it('a good punch whose profile check fails offers no punch until the server confirms', async () => {
+    const { home, view, answers } = await started();
+    answers.office.push({
+      kind: 'answer',
+      verdict: 'success',
+      statusCode: 200,
+      message: 'Punch In Successfully',
+      attendanceStatus: 'In',
+      attAddress: 'Gate 3',
+    });
+    answers.profile.push({ kind: 'error', error: new Error('Failed to fetch'), text: 'Failed to fetch' });
+    home.onOfficePunch();
+    await settle();
+    // The punch-in answer's own state, never the punch just made.
+    expect(home.f).toMatchObject({ punchState: 'Out', punchUnconfirmed: true, isLoading: false });
+    expect(view.messages).toEqual([CHECK_FAILED_TEXT]);
+  });
+
+  it("a store that cannot keep the answer: the server's word on screen and a plain message", async () => {
+    const { home, view, answers } = await started();
+    answers.wfh.push({
+      kind: 'answer',
+      verdict: 'success',
+      statusCode: 200,
+      message: 'Punch In Successfully',
+      attendanceStatus: 'In',
+    });
+    answers.profile.push({ kind: 'success', workFrom: 'office', punchState: 'Out' });
+    platform.store.failWrites = new Error("Failed to execute 'setItem' on 'Storage'");
+    home.onWfhPunch();
+    await settle();
+    expect(view.messages[0]).toBe(PUNCH_NOT_STORED_TEXT);
+    expect(view.messages.join()).not.toContain('setItem');
+    expect(view.alerts).toEqual(['Punch In Successfully']);
+    expect(home.f).toMatchObject({ punchState: 'Out', workType: 'home', startTime: '2025-03-04 09:15' });
+  });
+});
+
+describe('a punch outlives its screen', () => {
+  it('a home screen built while a punch is out shows the spinner, sends nothing, and shows its answer', async () => {
+    const first = await started();
+    let answer: (o: OfficePunchOutcome) => void = () => undefined;
+    first.answers.office.push(new Promise((resolve) => (answer = resolve)));
+    first.home.onOfficePunch();
+    await settle();
+    first.home.dispose();
+
+    const view = recordingView();
+    const second = new _HomeScreenState(
+      view,
+      first.exchanges,
+      () => false,
+      {},
+      () => now,
+    );
+    second.initState();
+    await settle();
+    expect(second.f.isLoading).toBe(true);
+    second.onOfficePunch();
+    await settle();
+    expect(first.calls.office).toHaveLength(1);
+    expect(first.calls.profile).toHaveLength(1);
+
+    first.answers.profile.push({ kind: 'success', workFrom: 'office', punchState: 'Out' });
+    answer({
+      kind: 'answer',
+      verdict: 'success',
+      statusCode: 200,
+      message: 'Punch In Successfully',
+      attendanceStatus: 'In',
+      attAddress: 'Gate 3',
+    });
+    await settle();
+    expect(view.alerts).toEqual(['Punch In Successfully\n\nLocation:\nGate 3']);
+    expect(first.calls.profile).toHaveLength(2);
+    expect(second.f).toMatchObject({ punchState: 'Out', isLoading: false, punchUnconfirmed: false });
+  });
+
+  it('a punch kept by an app that was ended is settled at the next start', async () => {
+    const pending = JSON.stringify({
+      kind: 'home',
+      empId: SIGNED_IN.accessToken,
+      sentAt: '2025-03-04 09:02',
+      wasPunchedIn: false,
+      address: '',
+    });
+    const { home, view, calls } = await started({
+      store: { ...SIGNED_IN, isCheckedIn: 'In', startTime: '2025-03-03 08:00', pendingPunch: pending },
+      profile: { kind: 'success', workFrom: 'home', punchState: 'Out' },
+    });
+    expect(calls.profile).toHaveLength(1);
+    expect(view.messages).toEqual([CHECKING_PUNCH_TEXT, PUNCH_RECORDED_TEXT]);
+    expect(home.f).toMatchObject({ punchState: 'Out', workType: 'home', startTime: '2025-03-04 09:02' });
+    expect(platform.store.values.has('pendingPunch')).toBe(false);
+  });
+
+  it("another identity's kept punch is dropped, not settled", async () => {
+    const pending = JSON.stringify({
+      kind: 'office',
+      empId: 'someone-else',
+      sentAt: '2025-03-04 09:02',
+      wasPunchedIn: false,
+      address: 'x',
+    });
+    const { home, view } = await started({ store: { ...SIGNED_IN, pendingPunch: pending } });
+    expect(view.messages).toEqual([]);
+    expect(home.f.punchUnconfirmed).toBe(false);
+    expect(platform.store.values.has('pendingPunch')).toBe(false);
+  });
+});
+
+describe('fresh state', () => {
+  it.each([
+    [RESUME_REFRESH_MS - 1000, 1],
+    [RESUME_REFRESH_MS, 2],
+  ])('back at the front after %i ms: %i profile request(s) in all', async (away, requests) => {
+    const { calls } = await started();
+    platform.lifecycle.pause();
+    now = new Date(now.getTime() + away);
+    platform.lifecycle.resume();
+    await settle();
+    expect(calls.profile).toHaveLength(requests);
+  });
+
+  it('opened offline: the server is asked once the network is back, and not again after an answer', async () => {
+    let offline = true;
+    const { home, calls } = await started({ offline: () => offline });
+    expect(calls.profile).toHaveLength(0);
+    home.onNetworkLabel('Offline');
+    offline = false;
+    home.onNetworkLabel('WiFi: Online');
+    await settle();
+    expect(calls.profile).toHaveLength(1);
+    home.onNetworkLabel('Offline');
+    home.onNetworkLabel('WiFi: Online');
+    await settle();
+    expect(calls.profile).toHaveLength(1);
   });
 });
 

@@ -16,8 +16,18 @@ import {
 import { ScreenState } from '../../utilities/screen_state';
 import { User_Perference } from '../../utilities/shared_preference';
 import {
+  PUNCHED_IN,
+  punchInFlight,
+  settlePunch,
+  startPunch,
+  unsettledPunch,
+  type PendingPunch,
+  type PunchInFlight,
+  type PunchKind,
+  type PunchResult,
+} from '../../services/punch_keeper';
+import {
   NO_ADDRESS,
-  attendanceDateOf,
   choosePlacemark,
   coordinateText,
   formatPunchTime,
@@ -28,6 +38,19 @@ import {
 export const OFFLINE_TEXT = 'Check your internet connection.';
 export const SESSION_INVALID_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
 export const NO_LOCATION_TEXT = 'Unable to fetch location. Try again.';
+export const CHECKING_PUNCH_TEXT =
+  'No answer to your punch. Checking with the server whether it was recorded…';
+export const PUNCH_RECORDED_TEXT = 'The server has recorded your punch.';
+export const PUNCH_NOT_RECORDED_TEXT = 'The server did not record your punch. Tap the button to punch again.';
+export const CHECK_FAILED_TEXT =
+  'Could not confirm your punch with the server. Tap "Check Punch Status" to try again.';
+export const PUNCH_NOT_STORED_TEXT =
+  'The server recorded your punch, but this phone could not save it. Free some storage space.';
+
+/** A punch never sends a position older than this. */
+export const POSITION_MAX_AGE_MS = 2 * 60_000;
+/** Away from the front at least this long, the home screen reads the server's punch state again. */
+export const RESUME_REFRESH_MS = 30_000;
 
 /** Pause between the tap on "Show History" and the history screen. */
 export const HISTORY_DELAY_MS = 200;
@@ -51,6 +74,13 @@ export interface HomeFields {
   isLoading: boolean;
   workPlace?: string;
   attendanceAddress: string;
+  /**
+   * A punch's outcome is not known (its answer was lost, or the check after it failed): the buttons read the
+   * server's punch state and send no punch until it is confirmed.
+   */
+  punchUnconfirmed: boolean;
+  /** A punch waits for a fresh position; the screen shows a cue in place of the buttons. */
+  readingPosition: boolean;
 }
 
 export function startFields(): HomeFields {
@@ -70,13 +100,15 @@ export function startFields(): HomeFields {
     isLoading: false,
     workPlace: undefined,
     attendanceAddress: '',
+    punchUnconfirmed: false,
+    readingPosition: false,
   };
 }
 
 /** What the view offers the operations. Nothing is called once the screen is disposed. */
 export interface HomeView {
-  /** A short red bottom message. */
-  showMessage(text: string, tone: 'red'): void;
+  /** A short bottom message. */
+  showMessage(text: string, tone: 'red' | 'green'): void;
   /** "Alert" with the text and "OK"; a tap outside or Back closes it. */
   showAlertDialog(message: string): void;
   /** "Alert" with the text and "OK", which ends the session; nothing else closes it. */
@@ -111,16 +143,27 @@ export interface HomeExtensions {
 /** The home screen's state object: its fields in `f` and the operations on them. */
 export class _HomeScreenState extends ScreenState<HomeFields> {
   private stopReminder: (() => void) | null = null;
+  private stopLifecycle: Array<() => void> = [];
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
   /** Draws the screen again when the minute of the work time on screen has passed. */
   private minuteTimer: ReturnType<typeof setTimeout> | null = null;
-  /**
-   * The punch that may still send, from its tap to its end: further taps are ignored so one tap makes one
-   * punch. A punch that only waits for a position never sends, so it lets go at once.
-   */
+  /** The punch from its tap to its end, position read included: further taps are ignored meanwhile. */
   private punchHolder: object | null = null;
   /** The session reads of the start; the first profile request waits for them. */
   private sessionReads: Promise<unknown> = Promise.resolve();
+  /** The position read under way, which a punch waits for rather than starting another. */
+  private positionRead: Promise<LocationResult> | null = null;
+  /** When the position and its address were last read (the clock's milliseconds). */
+  private positionAt: number | null = null;
+  /** Counts the punches sent: a profile answer to a request sent before the latest punch is out of date. */
+  private punchesSent = 0;
+  /** Profile requests under way. */
+  private profilesOut = 0;
+  /** A profile answer with the server's punch state has come since the screen opened. */
+  private profileAnswered = false;
+  /** The screen has been offline since it opened without an answer. */
+  private sawOffline = false;
+  private pausedAt: number | null = null;
 
   constructor(
     private readonly view: HomeView,
@@ -182,6 +225,11 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     return new User_Perference();
   }
 
+  /** The spinner stays while a punch or a profile request is out, whichever ends first. */
+  private loadingEnded(): void {
+    this.setState({ isLoading: punchInFlight() !== null || this.profilesOut > 0 });
+  }
+
   // -------------------------------------------------------------------------------------------------------
   // Start and end
 
@@ -197,10 +245,14 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     const identity = this.store().getUserInfo();
     const sessionReads = this.sessionReads;
     void Promise.all([identity, sessionReads]).then(
-      ([data]) => {
+      async ([data]) => {
         this.write({ empId: data.token });
-        if (this.isOffline()) this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
-        else void this.getProfile();
+        // A punch this app sent is settled before anything else is offered.
+        if (await this.takeOverPunch()) return;
+        if (this.isOffline()) {
+          this.sawOffline = true;
+          this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+        } else void this.getProfile();
       },
       (e: unknown) => log('getUserInfo: ' + errorText(e)),
     );
@@ -236,6 +288,13 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       );
     if (this.extensions.startAttendanceReminder)
       this.stopReminder = this.extensions.startAttendanceReminder(this);
+    const { lifecycle } = getPlatform();
+    this.stopLifecycle = [
+      lifecycle.onPause(() => {
+        this.pausedAt = this.now().getTime();
+      }),
+      lifecycle.onResume(() => this.onResume()),
+    ];
   }
 
   /** Ends the timers; later answers change nothing on screen. */
@@ -243,10 +302,61 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     super.dispose();
     this.stopReminder?.();
     this.stopReminder = null;
+    for (const stop of this.stopLifecycle) stop();
+    this.stopLifecycle = [];
     if (this.historyTimer !== null) clearTimeout(this.historyTimer);
     this.historyTimer = null;
     if (this.minuteTimer !== null) clearTimeout(this.minuteTimer);
     this.minuteTimer = null;
+  }
+
+  /**
+   * A punch still out (sent by an earlier home screen) is followed to its end; one whose outcome is not
+   * known (lost answer, or the app ended while it was out) is settled with the profile request. True when
+   * either took the start's profile request over.
+   */
+  private async takeOverPunch(): Promise<boolean> {
+    const flight = punchInFlight();
+    if (flight) {
+      void this.follow(flight);
+      return true;
+    }
+    const pending = await unsettledPunch(this.f.empId ?? '');
+    if (!pending || this.isDisposed) return false;
+    this.setState({ punchUnconfirmed: true });
+    if (this.isOffline()) {
+      this.sawOffline = true;
+      this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+    } else {
+      this.ui((v) => v.showMessage(CHECKING_PUNCH_TEXT, 'red'));
+      void this.getProfile();
+    }
+    return true;
+  }
+
+  /** Back at the front after a while: the server's punch state may have moved (another device). */
+  private onResume(): void {
+    const away = this.pausedAt === null ? 0 : this.now().getTime() - this.pausedAt;
+    this.pausedAt = null;
+    if (away >= RESUME_REFRESH_MS) this.refreshIfIdle();
+  }
+
+  /** The connectivity label changed: back online after the screen had no answer, the server is asked. */
+  onNetworkLabel(label: string): void {
+    if (label === 'Offline') {
+      this.sawOffline = true;
+      return;
+    }
+    if (label === '' || !this.sawOffline) return;
+    if (this.profileAnswered && !this.f.punchUnconfirmed) return;
+    this.sawOffline = false;
+    this.refreshIfIdle();
+  }
+
+  private refreshIfIdle(): void {
+    if (this.isDisposed || this.f.empId === undefined || this.isOffline()) return;
+    if (this.profilesOut > 0 || punchInFlight() !== null) return;
+    void this.getProfile();
   }
 
   /** "Show History": the history screen after a short pause; taps during the pause add nothing. */
@@ -326,17 +436,25 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   /** The position read and its address, into the fields; a failure is the location module's own. */
-  private async readPosition(): Promise<LocationResult> {
-    const result = await getCurrentLocation();
-    if (!result.ok) return result;
-    const { position } = result;
-    this.write({
-      latitude: coordinateText(position.latitude),
-      longitude: coordinateText(position.longitude),
+  private readPosition(): Promise<LocationResult> {
+    const read = (async (): Promise<LocationResult> => {
+      const result = await getCurrentLocation();
+      if (!result.ok) return result;
+      const { position } = result;
+      this.write({
+        latitude: coordinateText(position.latitude),
+        longitude: coordinateText(position.longitude),
+      });
+      const address = await this.getAddressFromLatLng(position.latitude, position.longitude);
+      this.write({ address });
+      this.positionAt = this.now().getTime();
+      return result;
+    })();
+    this.positionRead = read;
+    void read.finally(() => {
+      if (this.positionRead === read) this.positionRead = null;
     });
-    const address = await this.getAddressFromLatLng(position.latitude, position.longitude);
-    this.write({ address });
-    return result;
+    return read;
   }
 
   /** One line of address for a position; "No Address" when the geocoder fails or finds nothing. */
@@ -357,7 +475,10 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   // Profile refresh
 
   async getProfile(): Promise<void> {
+    const punchesBefore = this.punchesSent;
+    this.profilesOut += 1;
     this.setState({ isLoading: true });
+    let settledState = false;
     try {
       const outcome = await this.exchanges.profile({
         empid: this.f.empId ?? '',
@@ -366,25 +487,47 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       });
       // The work place and punch state count before the status code is looked at.
       const state = outcome.kind === 'error' ? outcome.state : outcome;
-      if (state) await this.applyProfileState(state);
+      if (state) settledState = await this.applyProfileState(state, punchesBefore);
       if (outcome.kind === 'notEmployee') this.ui((v) => v.showNotEmployeeDialog(outcome.message));
       else if (outcome.kind === 'sessionInvalid')
         this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
     } catch (e) {
       log('Profile: ' + errorText(e));
     }
-    this.setState({ isLoading: false });
+    this.profilesOut -= 1;
+    if (!settledState && this.f.punchUnconfirmed && punchesBefore === this.punchesSent) {
+      this.ui((v) => v.showMessage(CHECK_FAILED_TEXT, 'red'));
+    }
+    this.loadingEnded();
   }
 
-  private async applyProfileState({ workFrom, punchState }: ProfileState): Promise<void> {
+  /** True when the answer's punch state was taken as the server's word. */
+  private async applyProfileState(
+    { workFrom, punchState }: ProfileState,
+    punchesBefore: number,
+  ): Promise<boolean> {
     this.write({ workPlace: workFrom ?? undefined });
     await this.store().setWorkFrom(workFrom ?? '');
-    if (punchState) {
-      void this.store().setCheckedIn(punchState);
-      this.setState({ punchState });
-    } else {
+    // A punch sent after this request left makes its punch state out of date.
+    if (!punchState || punchesBefore !== this.punchesSent || punchInFlight() !== null) {
       this.setState({});
+      return false;
     }
+    this.profileAnswered = true;
+    const pending = this.f.empId === undefined ? null : await unsettledPunch(this.f.empId);
+    if (pending) {
+      const settled = await settlePunch(pending, punchState);
+      this.setState({ ...settled.fields, punchUnconfirmed: false });
+      if (settled.storeFailed) this.ui((v) => v.showMessage(PUNCH_NOT_STORED_TEXT, 'red'));
+      else if (settled.recorded) this.ui((v) => v.showMessage(PUNCH_RECORDED_TEXT, 'green'));
+      else this.ui((v) => v.showMessage(PUNCH_NOT_RECORDED_TEXT, 'red'));
+      return true;
+    }
+    void this.store()
+      .setCheckedIn(punchState)
+      .catch((e: unknown) => log(errorText(e)));
+    this.setState({ punchState, punchUnconfirmed: false });
+    return true;
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -400,137 +543,135 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     this.onPunch(() => this.sendWFHAttendanceNew());
   }
 
+  /** "Check Punch Status", offered in place of the punch buttons while a punch is not confirmed. */
+  onCheckPunch(): void {
+    if (this.isOffline()) {
+      this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
+      return;
+    }
+    this.refreshIfIdle();
+  }
+
   private onPunch(run: () => Promise<void>): void {
     if (this.isOffline()) {
       this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
       return;
     }
-    if (this.punchHolder) return;
+    // One tap, one punch; and none from a state the server has not confirmed.
+    if (this.punchHolder || punchInFlight() !== null) return;
+    if (this.f.punchUnconfirmed) {
+      this.onCheckPunch();
+      return;
+    }
     const holder = {};
     this.punchHolder = holder;
     void run()
       .catch((e: unknown) => log(errorText(e)))
-      .finally(() => this.releasePunch(holder));
+      .finally(() => {
+        if (this.punchHolder === holder) this.punchHolder = null;
+      });
   }
 
-  /** Lets the next tap start a punch, unless a later punch has already taken over. */
-  private releasePunch(holder: object | null): void {
-    if (holder !== null && this.punchHolder === holder) this.punchHolder = null;
-  }
-
-  /** Location service on and a position known; otherwise does what the user needs and answers false. */
-  private async punchStart(): Promise<boolean> {
-    // Taken before the first wait: the punch this tap started.
-    const holder = this.punchHolder;
+  /**
+   * Location service on, and a position known: fresh (read within `POSITION_MAX_AGE_MS`) for an office punch,
+   * which sends it. A tap that must wait for one shows the cue and goes on once it has come; otherwise it
+   * does what the user needs and answers false.
+   */
+  private async punchStart(kind: PunchKind): Promise<boolean> {
     if (!(await getPlatform().location.isServiceEnabled())) {
       await this._checkGps();
       return false;
     }
-    if (this.f.latitude === '') {
-      // This tap only fetches the position; the next one sends, even while this read is still going on
-      // (the start-up read may have found the position by then).
-      this.releasePunch(holder);
-      const read = await this.readPosition();
+    const age = this.positionAt === null ? Infinity : this.now().getTime() - this.positionAt;
+    const known = this.f.latitude !== '' && this.positionAt !== null;
+    if (kind === 'office' ? age > POSITION_MAX_AGE_MS : !known) {
+      this.setState({ readingPosition: true });
+      // A read already under way (the start's) is waited for; it is as fresh as a new one.
+      let read = await (this.positionRead ?? this.readPosition());
+      if (read.ok && this.positionAt === null) read = await this.readPosition();
+      this.setState({ readingPosition: false });
       if (!read.ok) {
         log(errorText(read.error));
         // A refused permission is the user's to change: say why the button does nothing.
         if (read.reason === 'denied' || read.reason === 'deniedForever') {
           this.ui((v) => v.showMessage(read.message, 'red'));
         }
-      } else if (this.f.latitude === '') {
-        this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
+        return false;
       }
-      return false;
+      if (this.f.latitude === '') {
+        this.ui((v) => v.showAlertDialog(NO_LOCATION_TEXT));
+        return false;
+      }
     }
-    this.setState({ isLoading: true });
-    return true;
-  }
-
-  /** A recorded punch-in: its time and day, and the punch state the answer gave. */
-  private recordPunchIn(state: string): void {
-    const store = this.store();
-    const time = formatPunchTime(this.now());
-    void store.setStartTime(time);
-    void store.setAttendanceDate(attendanceDateOf(time));
-    this.setState({ punchState: state });
-    void store.setCheckedIn(state);
-  }
-
-  private recordPunchOut(state: string): void {
-    this.setState({ punchState: state });
-    void this.store().setCheckedIn(state);
-    void this.store().setStartTime('');
+    return !this.isDisposed;
   }
 
   async sendAttendanceNew(): Promise<void> {
-    if (!(await this.punchStart())) return;
-    let keepLoading = false;
-    try {
-      const outcome = await this.exchanges.officePunch({
-        empid: this.f.empId ?? '',
-        lati: this.f.latitude,
-        longi: this.f.longitude,
-        imei: this.f.myUUID ?? '',
-        address: this.f.address,
-      });
-      // A status other than 200 is only logged.
-      if (outcome.kind === 'error') {
-        this.ui((v) => v.showMessage(outcome.text, 'red'));
-      } else if (outcome.kind === 'answer') {
-        const { verdict, message, attendanceStatus: state, attAddress: address } = outcome;
-        await this.store().setAttendanceLocation(address);
-        if (state === 'In') {
-          await this.store().setWorkType('office');
-          this.setState({ workType: 'office', attendanceAddress: address });
-          this.recordPunchIn(state);
-        } else if (message === 'Out') {
-          this.recordPunchOut(state);
-        }
-        if (verdict === 'success') {
-          this.getStartTime();
-          this.ui((v) => v.showAlertDialog(message + '\n\nLocation:\n' + address));
-          void this.getProfile();
-        } else if (verdict === 'sessionInvalid') {
-          // The dialog's only way out logs the user out, so the spinner stays behind it.
-          keepLoading = true;
-          this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
-        } else {
-          this.ui((v) => v.showMessage(message, 'red'));
-        }
-      }
-    } catch (e) {
-      log(errorText(e));
-      this.ui((v) => v.showMessage(errorText(e), 'red'));
-    }
-    if (!keepLoading) this.setState({ isLoading: false });
+    await this.punch('office');
   }
 
   async sendWFHAttendanceNew(): Promise<void> {
-    if (!(await this.punchStart())) return;
-    try {
-      const outcome = await this.exchanges.wfhPunch({ empid: this.f.empId ?? '', imei: this.f.myUUID ?? '' });
-      if (outcome.kind === 'error') {
-        this.ui((v) => v.showMessage(outcome.text, 'red'));
-      } else if (outcome.kind === 'http') {
-        this.ui((v) => v.showMessage('Post Attendance Office : ' + outcome.message, 'red'));
-      } else {
-        const { verdict, message, attendanceStatus: state } = outcome;
-        await this.store().setWorkType('home');
-        this.setState({ workType: 'home' });
-        if (state === 'In') this.recordPunchIn(state);
-        else if (message === 'Out') this.recordPunchOut(state);
-        if (verdict === 'success') {
-          this.getStartTime();
-          this.ui((v) => v.showAlertDialog(message));
-          void this.getProfile();
-        } else {
-          this.ui((v) => v.showMessage(message, 'red'));
-        }
-      }
-    } catch (e) {
-      log(errorText(e));
-      this.ui((v) => v.showMessage(errorText(e), 'red'));
+    await this.punch('home');
+  }
+
+  private async punch(kind: PunchKind): Promise<void> {
+    if (!(await this.punchStart(kind))) return;
+    if (punchInFlight() !== null) return;
+    const empid = this.f.empId ?? '';
+    const imei = this.f.myUUID ?? '';
+    const pending: PendingPunch = {
+      kind,
+      empId: empid,
+      sentAt: formatPunchTime(this.now()),
+      wasPunchedIn: this.f.punchState === PUNCHED_IN,
+      address: kind === 'office' ? this.f.address : '',
+    };
+    this.punchesSent += 1;
+    const { latitude: lati, longitude: longi, address } = this.f;
+    const flight = startPunch(
+      pending,
+      () =>
+        kind === 'office'
+          ? this.exchanges.officePunch({ empid, lati, longi, imei, address })
+          : this.exchanges.wfhPunch({ empid, imei }),
+      this.now,
+    );
+    await this.follow(flight);
+  }
+
+  /** Waits for the punch's end under the spinner and shows it; a new home screen follows one still out. */
+  private async follow(flight: PunchInFlight): Promise<void> {
+    this.setState({ isLoading: true });
+    const result = await flight.result;
+    if (this.isDisposed) return;
+    await this.showPunchResult(result, flight.pending.kind);
+  }
+
+  private async showPunchResult(result: PunchResult, kind: PunchKind): Promise<void> {
+    if (result.kind === 'unknown') {
+      // Not a resend: the server's punch state tells whether it was recorded.
+      this.setState({ punchUnconfirmed: true });
+      this.ui((v) => v.showMessage(CHECKING_PUNCH_TEXT, 'red'));
+      await this.getProfile();
+      return;
     }
-    this.setState({ isLoading: false });
+    const { verdict, message, fields, address } = result;
+    this.setState(fields);
+    if (result.storeFailed) this.ui((v) => v.showMessage(PUNCH_NOT_STORED_TEXT, 'red'));
+    if (verdict === 'success') {
+      // Confirmed by the profile answer that follows; without one, the buttons check before they punch.
+      this.setState({ punchUnconfirmed: true });
+      this.getStartTime();
+      const text = kind === 'office' ? message + '\n\nLocation:\n' + (address ?? '') : message;
+      this.ui((v) => v.showAlertDialog(text));
+      void this.getProfile();
+    } else if (verdict === 'sessionInvalid') {
+      // The dialog's only way out logs the user out, so the spinner stays behind it.
+      this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
+      return;
+    } else if (!result.storeFailed) {
+      this.ui((v) => v.showMessage(message, 'red'));
+    }
+    this.loadingEnded();
   }
 }

@@ -45,6 +45,9 @@ describe('punch buttons', () => {
     ['In', 'remote', 'home', false, false],
     ['Out', 'office', u, true, false],
     ['Out', '', u, true, false],
+    ['Out', 'both', u, true, false],
+    // Punched in elsewhere on a home-only account: its own punch-out, not the office one it is refused.
+    ['Out', 'home', u, false, true],
     ['Out', 'home', 'office', true, false],
     ['Out', 'both', 'office', true, false],
     ['Out', 'office', 'home', false, true],

@@ -16,32 +16,29 @@ export function getStatus(punchState: string): 'In' | 'Out' {
   return punchState === 'Out' ? 'Out' : 'In';
 }
 
+/**
+ * The kind of the punch-out on offer while punched in: the kind used for the punch-in; one made on another
+ * device (no work type here) counts as office, unless the account may only work from home, whose office
+ * punch the server refuses.
+ */
+function punchOutKind(workPlace: string, workType: string | undefined): string | undefined {
+  if (workType !== undefined) return workType;
+  return workPlace === 'home' ? 'home' : 'office';
+}
+
 export function getOfficeButtonVisible({ punchState, workPlace, workType }: PunchView): boolean {
   if (workPlace === undefined) return false;
-  // While punched in, only the kind used for the punch-in; a punch-in from another device counts as office.
-  if (punchState === 'Out') return workType === undefined || workType === 'office';
+  if (punchState === 'Out') return punchOutKind(workPlace, workType) === 'office';
   return workPlace === 'both' || workPlace === 'office';
 }
 
 export function getWfhButtonVisible({ punchState, workPlace, workType }: PunchView): boolean {
   if (workPlace === undefined) return false;
-  if (punchState === 'Out') return workType === 'home';
+  if (punchState === 'Out') return punchOutKind(workPlace, workType) === 'home';
   return workPlace === 'both' || workPlace === 'home';
 }
 
-const pad = (value: number, width: number) => String(value).padStart(width, '0');
-
-/** The present local time as a stored punch-in time. */
-export function formatPunchTime(date: Date): string {
-  if (Number.isNaN(date.getTime())) throw new RangeError('Invalid time value');
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-  return `${day} ${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}`;
-}
-
-/** The date part ("yyyy-MM-dd") of a punch-in time text. */
-export function attendanceDateOf(punchTime: string): string {
-  return punchTime.split(' ')[0];
-}
+export { attendanceDateOf, formatPunchTime } from '../../models/punch_time';
 
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
-import { Fragment, useCallback } from 'react';
+import { Fragment, useCallback, useEffect } from 'react';
 import { errorText, log } from '../../log';
 import { useNavigator } from '../../navigator';
 import { getPlatform } from '../../platform';
@@ -69,6 +69,7 @@ export function HomeScreen() {
     (ui: HomeUi) => new _HomeScreenState(ui, SERVER_EXCHANGES, () => ui.isOffline(), homeExtensions(ui)),
   );
   const connectivity = useConnectivity();
+  useEffect(() => home.onNetworkLabel(connectivity.networkStatus), [home, connectivity.networkStatus]);
 
   useScreenUi<HomeUi>(ui, {
     isOffline: () => connectivity.isOffline(),
@@ -116,6 +117,11 @@ export function HomeScreen() {
           <h1 className="home-product">GrAK</h1>
           {f.isLoading ? (
             <IonSpinner className="home-spinner" name="circular" aria-label="Please wait" />
+          ) : f.readingPosition ? (
+            <div className="home-reading" role="status">
+              <IonSpinner className="home-spinner" name="circular" aria-hidden="true" />
+              <p>Reading your position…</p>
+            </div>
           ) : (
             <div className="home-punch-block">
               {rows.length > 0 && (
@@ -129,21 +135,33 @@ export function HomeScreen() {
                   ))}
                 </p>
               )}
-              {getOfficeButtonVisible(view) && (
+              {f.punchUnconfirmed ? (
+                // Until the server has confirmed the punch state, a tap only asks it.
                 <RaisedGradientButton
-                  child={<span className="home-button-label">Punch {status}</span>}
+                  child={<span className="home-button-label">Check Punch Status</span>}
                   gradient={APP_GRADIENT}
                   {...buttonSize}
-                  onPressed={() => home.onOfficePunch()}
+                  onPressed={() => home.onCheckPunch()}
                 />
-              )}
-              {getWfhButtonVisible(view) && (
-                <RaisedGradientButton
-                  child={<span className="home-button-label">Punch {status} (WFH)</span>}
-                  gradient={APP_GRADIENT}
-                  {...buttonSize}
-                  onPressed={() => home.onWfhPunch()}
-                />
+              ) : (
+                <>
+                  {getOfficeButtonVisible(view) && (
+                    <RaisedGradientButton
+                      child={<span className="home-button-label">Punch {status}</span>}
+                      gradient={APP_GRADIENT}
+                      {...buttonSize}
+                      onPressed={() => home.onOfficePunch()}
+                    />
+                  )}
+                  {getWfhButtonVisible(view) && (
+                    <RaisedGradientButton
+                      child={<span className="home-button-label">Punch {status} (WFH)</span>}
+                      gradient={APP_GRADIENT}
+                      {...buttonSize}
+                      onPressed={() => home.onWfhPunch()}
+                    />
+                  )}
+                </>
               )}
               <RaisedGradientButton
                 child={<span className="home-button-label">Show History</span>}
