@@ -232,63 +232,41 @@ test.describe('refused and failed punches', () => {
     expect(await punchRequests(standIn)).toHaveLength(0);
   });
 
-  test('office punch answered with HTTP 500 shows nothing', async ({ page, context, standIn }) => {
-    await placeDevice(context);
-    await openHome(page, account('asha.verma'));
-    await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
-    const seen = await watchForOverlays(page);
-    await button(page, 'Punch In').tap();
-    await expect.poll(async () => (await punchRequests(standIn)).length).toBe(1);
-    // The spinner stands from before the request until the answer has been dealt with.
-    await expect.poll(seen).toContain('spinner: ');
-    await expect(homeSpinner(page)).toBeHidden();
-    await expect(button(page, 'Punch In')).toBeVisible();
-    await runOutDelays(page);
-    expect(await seen()).toEqual(['spinner: ']);
-    expect(await storedValue(page, 'startTime')).toBeNull();
-  });
-
-  test('home punch answered with HTTP 500 and a JSON message', async ({ page, context, standIn }) => {
-    await placeDevice(context);
-    await openHome(page, account('ravi.kumar'));
-    await standIn.fault({ path: '/attendance/getattendance', status: 500, body: { message: 'Server down' } });
-    await button(page, 'Punch In (WFH)').tap();
-    const message = bottomMessage(page, 'Post Attendance Office : Server down');
-    await expect(message).toBeVisible();
-    await expect(message).toHaveClass(/grak-toast-red/);
-    await expect(button(page, 'Punch In (WFH)')).toBeVisible();
-  });
-
-  test('home punch answered with an HTML page shows the decoding failure', async ({
-    page,
-    context,
-    standIn,
-  }) => {
-    const html = '<html><body>Internal Server Error</body></html>';
-    await placeDevice(context);
-    await openHome(page, account('ravi.kumar'));
-    await standIn.fault({
-      path: '/attendance/getattendance',
-      status: 500,
-      body: html,
-      contentType: 'text/html',
+  // An HTTP error or an unreadable answer says nothing of whether the punch was recorded: the server's
+  // punch state is asked (the canned answers here never reach the handler, so it was not).
+  for (const [name, username, fault] of [
+    ['office, HTTP 500', 'asha.verma', { status: 500, body: { message: 'Server down' } }],
+    ['home, HTTP 500 and a JSON message', 'ravi.kumar', { status: 500, body: { message: 'Server down' } }],
+    [
+      'home, an HTML page',
+      'ravi.kumar',
+      { status: 500, body: '<html><body>Internal Server Error</body></html>', contentType: 'text/html' },
+    ],
+  ] as const) {
+    test(`${name}: checked with the server, which did not record it`, async ({ page, context, standIn }) => {
+      const acc = account(username);
+      const punch = username === 'ravi.kumar' ? 'Punch In (WFH)' : 'Punch In';
+      await placeDevice(context);
+      await openHome(page, acc);
+      await standIn.fault({ path: '/attendance/getattendance', ...fault });
+      const seen = await watchForOverlays(page);
+      await button(page, punch).tap();
+      const told = bottomMessage(
+        page,
+        'The server did not record your punch. Tap the button to punch again.',
+      );
+      await expect(told).toBeVisible();
+      await expect(told).toHaveClass(/grak-toast-red/);
+      await expect(button(page, punch)).toBeVisible();
+      expect(await seen()).toContain(
+        'bottom-message: No answer to your punch. Checking with the server whether it was recorded…',
+      );
+      expect((await seen()).join()).not.toMatch(/Server down|JSON|token/);
+      expect(await punchRequests(standIn)).toHaveLength(1);
+      expect(await standIn.punchState(acc.sapId)).toBe('NotIn');
+      expect(await storedValue(page, 'startTime')).toBeNull();
     });
-    // The message is the page's own JSON decoder's word on that body, whole.
-    const decodingError = await page.evaluate((body) => {
-      try {
-        JSON.parse(body);
-        return '';
-      } catch (e) {
-        return e instanceof Error ? e.message : String(e);
-      }
-    }, html);
-    expect(decodingError).not.toBe('');
-    await button(page, 'Punch In (WFH)').tap();
-    const message = bottomMessage(page, decodingError);
-    await expect(message).toBeVisible();
-    await expect(message.locator('.grak-toast-text')).toHaveText(decodingError);
-    await expect(message).toHaveClass(/grak-toast-red/);
-  });
+  }
 
   test('203 on an office punch: the session dialog over the spinner, and OK logs out', async ({
     page,
@@ -372,12 +350,13 @@ test.describe('position', () => {
     // The console line stays besides the message.
     expect(consoleLines.slice(before)).toContain(text);
     await runOutDelays(page);
-    expect(await seen()).toEqual([`bottom-message: ${text}`]);
+    // The cue while the tap reads a position, then why there is none.
+    expect(await seen()).toEqual(['spinner: ', `bottom-message: ${text}`]);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });
 
-  test('without a position yet, the first tap only reads it and the next one sends', async ({
+  test('without a position yet, the tap reads one under a cue and then sends it', async ({
     page,
     context,
     standIn,
@@ -387,16 +366,12 @@ test.describe('position', () => {
     await openHome(page, account('asha.verma'));
     await context.setGeolocation(OFFICE_POSITION);
     const seen = await watchForOverlays(page);
-    const addressAnswer = page.waitForResponse((r) => r.url().includes('/geocoder/reverse'));
-    await button(page, 'Punch In').tap();
-    // The tap reads the position and its address, and ends there.
-    await addressAnswer;
-    await runOutDelays(page);
-    expect(await seen()).toEqual([]);
-    expect(await punchRequests(standIn)).toHaveLength(0);
     await button(page, 'Punch In').tap();
     await expect(alertDialog(page, 'Alert')).toContainText(OFFICE_ADDRESS);
-    expect(await punchRequests(standIn)).toHaveLength(1);
+    expect(await seen()).toContain('spinner: ');
+    expect(await punchRequests(standIn)).toEqual([
+      expect.objectContaining({ lati: String(OFFICE_POSITION.latitude), address: OFFICE_ADDRESS }),
+    ]);
   });
 
   test('a position the geocoder cannot place is sent with "No Address"', async ({

@@ -61,7 +61,7 @@ test.describe('home screen', () => {
     await expect(page.locator('.grak-toast')).toHaveCount(0);
   });
 
-  test('a silent punch shows the failure in red after 30 s and lets the next tap punch', async ({
+  test('a silent punch is checked with the server after 30 s, and the next tap punches', async ({
     page,
     context,
     standIn,
@@ -71,12 +71,16 @@ test.describe('home screen', () => {
     await standIn.fault({ path: '/attendance/getattendance', hang: true });
     await button(page, 'Punch In').tap();
     await endsAfterTimeLimit(page, standIn, '/attendance/getattendance', homeSpinner(page));
-    const failure = bottomMessage(page, SILENCE_TEXT);
-    await expect(failure).toBeVisible();
-    await expect(failure).toHaveClass(/grak-toast-red/);
+    // The held request never reached the handler: the server's punch state says it was not recorded.
+    const told = bottomMessage(page, 'The server did not record your punch. Tap the button to punch again.');
+    await expect(told).toBeVisible();
+    await expect(told).toHaveClass(/grak-toast-red/);
+    expect(await standIn.punchState(asha.sapId)).toBe('NotIn');
 
     await button(page, 'Punch In').tap();
     await expect(page.locator('.grak-alert .grak-alert-message')).toContainText(TEXTS.punchIn);
+    expect(await standIn.requests('/attendance/getattendance')).toHaveLength(2);
+    expect(await standIn.punchState(asha.sapId)).toBe('Out');
   });
 });
 

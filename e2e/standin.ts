@@ -57,4 +57,40 @@ export class StandIn {
   async clearRelease(): Promise<void> {
     await this.call('DELETE', '/release');
   }
+
+  /** The server's punch state for an SAP ID, as its profile route answers it ("NotIn", "Out", "In"). */
+  async punchState(sapId: string): Promise<string> {
+    const body = await this.attendance('/profile', [['empid', sapId]]);
+    return String(body.attendance_status);
+  }
+
+  /** A punch made by another device of the same account, through the server's own route. */
+  async punchElsewhere(sapId: string, workFrom: 'office' | 'home'): Promise<void> {
+    const place: Array<[string, string]> =
+      workFrom === 'office'
+        ? [
+            ['lati', '12.9716'],
+            ['longi', '77.5946'],
+            ['address', 'MG Road'],
+          ]
+        : [];
+    const body = await this.attendance('/getattendance', [
+      ['empid', sapId],
+      ['imei', OTHER_DEVICE],
+      ['work_from', workFrom],
+      ...place,
+    ]);
+    if (body.status_code !== 200) throw new Error(`punch elsewhere refused: ${JSON.stringify(body)}`);
+  }
+
+  private async attendance(path: string, fields: Array<[string, string]>): Promise<Record<string, unknown>> {
+    const res = await fetch(`${this.baseUrl}/attendance${path}`, {
+      method: 'POST',
+      body: new URLSearchParams(fields),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  }
 }
+
+/** The device id of the punches `punchElsewhere` makes, to tell them from the app's own. */
+export const OTHER_DEVICE = 'another-device';

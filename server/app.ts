@@ -11,7 +11,7 @@ import { FormBody, HttpError, localDay, parseFormFields } from './forms';
 import { geocoderRoutes } from './geocoder';
 import { profilePng, tilePng } from './png';
 import { streamFaultHook } from './stream_faults';
-import { pathOf, TestControl } from './testControl';
+import { pathOf, TestControl, type ActiveFault } from './testControl';
 import { updateRoutes, type Release } from './update';
 
 // The stand-in for the firm's attendance and update servers, with a geocoder and map tiles, so the app
@@ -20,6 +20,8 @@ import { updateRoutes, type Release } from './update';
 declare module 'fastify' {
   interface FastifyRequest {
     rawBody: string;
+    /** A fault that takes the answer once the handler has run. */
+    answerFault?: ActiveFault;
   }
 }
 
@@ -123,6 +125,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     control.record(req, req.rawBody);
     const fault = control.take(req.method, path);
     if (!fault) return;
+    if (fault.afterHandler) {
+      req.answerFault = fault;
+      return;
+    }
     if (fault.hang) {
       await control.hold(reply);
       return reply;
@@ -139,6 +145,26 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   });
 
   if (control) streamFaultHook(app);
+  if (control) {
+    // The answer of a request whose handler has run, lost on its way back.
+    app.addHook('onSend', async (req, reply, payload) => {
+      const fault = req.answerFault;
+      if (!fault) return payload;
+      req.answerFault = undefined;
+      if (fault.delayMs > 0) await sleep(fault.delayMs);
+      if (fault.hang) {
+        await control.holdAnswer(reply);
+        return payload;
+      }
+      if (fault.drop) {
+        reply.raw.socket?.destroy();
+        return payload;
+      }
+      if (fault.status === undefined) return payload;
+      reply.code(fault.status).header('content-type', fault.contentType);
+      return fault.body;
+    });
+  }
 
   app.setErrorHandler((err: FastifyError | HttpError, req, reply) => {
     control?.record(req, req.rawBody);

@@ -94,6 +94,39 @@ describe('faults', () => {
     expect(body.attendance_status).toBe('NotIn');
   });
 
+  describe('afterHandler: the server acts, then its answer is lost', () => {
+    const punch = (signal?: AbortSignal) =>
+      fetch(url('/attendance/getattendance'), {
+        method: 'POST',
+        body: new URLSearchParams([
+          ...profileFields,
+          ['work_from', 'office'],
+          ['lati', '12.9716'],
+          ['longi', '77.5946'],
+          ['address', 'MG Road'],
+        ]),
+        signal,
+      });
+    const stateNow = async () => (await form('/attendance/profile', profileFields)).body.attendance_status;
+
+    it('replaces the recorded punch\'s answer by the canned status and body', async () => {
+      await standIn.fault({ path: '/attendance/getattendance', afterHandler: true, status: 500, body: 'oops' });
+      const answer = await punch();
+      expect([answer.status, await answer.text()]).toEqual([500, 'oops']);
+      expect(await stateNow()).toBe('Out');
+    });
+
+    it.each([
+      ['hang', { hang: true }],
+      ['drop', { drop: true }],
+    ])('with %s, no answer reaches the client, but the punch is recorded', async (_, part) => {
+      await standIn.fault({ path: '/attendance/getattendance', afterHandler: true, ...part });
+      await expect(punch(AbortSignal.timeout(500))).rejects.toThrow();
+      expect(await stateNow()).toBe('Out');
+      await standIn.clearFaults();
+    });
+  });
+
   it('with drop, closes the connection with no answer and never handles the request', async () => {
     await standIn.fault({ path: '/attendance/profile', drop: true });
     await expect(form('/attendance/profile', profileFields)).rejects.toThrow(/fetch failed/);

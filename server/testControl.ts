@@ -25,6 +25,11 @@ export interface FaultSpec extends StreamFault {
   hang?: boolean;
   /** True: the connection is closed at once with no answer, as when the server is unreachable. */
   drop?: boolean;
+  /**
+   * True: the real handler runs first (so what it records is recorded), and only then is its answer replaced
+   * by the canned status and body, held (hang), dropped or delayed: an answer lost after the server acted.
+   */
+  afterHandler?: boolean;
 }
 
 export interface LoggedRequest {
@@ -49,6 +54,7 @@ const FaultBody = v.object({
   delayMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(120_000))),
   hang: v.optional(v.boolean()),
   drop: v.optional(v.boolean()),
+  afterHandler: v.optional(v.boolean()),
   dripBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(1))),
   dripMs: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10_000))),
   cutAfterBytes: v.optional(v.pipe(v.number(), v.integer(), v.minValue(0))),
@@ -75,7 +81,7 @@ const ReleaseBody = v.object({
 
 const LOG_LIMIT = 5000;
 
-interface ActiveFault {
+export interface ActiveFault {
   method?: string;
   path: string;
   status?: number;
@@ -85,6 +91,7 @@ interface ActiveFault {
   delayMs: number;
   hang: boolean;
   drop: boolean;
+  afterHandler: boolean;
   /** How the answer's body travels (the canned one with a status, else the real one). */
   stream?: StreamFault;
 }
@@ -161,6 +168,19 @@ export class TestControl {
     reply.raw.destroy();
   }
 
+  /** Holds an answer already under way until its client goes away or the faults are cleared, then drops it. */
+  async holdAnswer(reply: FastifyReply): Promise<void> {
+    await new Promise<void>((resolve) => {
+      const release = () => {
+        this.held.delete(release);
+        resolve();
+      };
+      this.held.add(release);
+      reply.raw.once('close', release);
+    });
+    reply.raw.destroy();
+  }
+
   /** Closes the connection without a byte of answer; the handler never runs. */
   drop(reply: FastifyReply): void {
     reply.hijack();
@@ -213,6 +233,7 @@ export class TestControl {
           delayMs: fault.delayMs ?? 0,
           hang: fault.hang === true,
           drop: fault.drop === true,
+          afterHandler: fault.afterHandler === true,
           stream: isStreamFault(fault)
             ? { dripBytes: fault.dripBytes, dripMs: fault.dripMs, cutAfterBytes: fault.cutAfterBytes }
             : undefined,

@@ -243,6 +243,7 @@ describe('removeUserInfo', () => {
       startTime: '2024-06-03 09:12',
       attendanceDate: '2024-06-03',
       attendanceLocation: 'Road',
+      pendingPunch: '{}',
       work_type: 'home',
       UUID: 'u-1',
       AppVersion: '3.1.3',
@@ -274,6 +275,8 @@ describe('removeUserInfo', () => {
       'remove work_from',
       'remove sap_id',
       'remove attendanceLocation',
+      // A punch of this session left unsettled is never settled for the next one.
+      'remove pendingPunch',
     ]);
   });
 
@@ -286,7 +289,7 @@ describe('removeUserInfo', () => {
     expect(platform.store.operations.at(-1)).toBe('remove isCheckedIn');
     platform.store.release();
     await done;
-    expect(platform.store.operations.at(-1)).toBe('remove attendanceLocation');
+    expect(platform.store.operations.at(-1)).toBe('remove pendingPunch');
   });
 });
 

@@ -507,7 +507,12 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     punchesBefore: number,
   ): Promise<boolean> {
     this.write({ workPlace: workFrom ?? undefined });
-    await this.store().setWorkFrom(workFrom ?? '');
+    try {
+      await this.store().setWorkFrom(workFrom ?? '');
+    } catch (e) {
+      // The answer still counts on screen.
+      log('setWorkFrom: ' + errorText(e));
+    }
     // A punch sent after this request left makes its punch state out of date.
     if (!punchState || punchesBefore !== this.punchesSent || punchInFlight() !== null) {
       this.setState({});
