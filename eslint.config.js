@@ -100,10 +100,11 @@ const screenZones = [...screens].map(([name, own]) => ({
   ),
   message: 'A screen reaches another by name through the navigator (src/routes.ts).',
 }));
-// Only the entry and the navigator know the route table; below them a screen is reached by its name, and a
-// type two screens share lives in a module of its own.
+// Only the entry knows the route table; below it a screen is reached by its name (the navigator reads the
+// names' types from route_types.ts), and a type two screens share lives in a module of its own.
 const routeTableZone = {
   target: [
+    'src/navigator.tsx',
     'src/screens',
     'src/Widgets',
     'src/utilities',
@@ -113,7 +114,7 @@ const routeTableZone = {
     'src/platform',
   ],
   from: ['src/routes.ts', 'src/main.tsx'],
-  message: 'Only the entry and the navigator use the route table; reach a screen by name (useNavigator).',
+  message: 'Only the entry uses the route table; reach a screen by name (useNavigator).',
 };
 const screensApart = {
   files: ['src/**/*.{ts,tsx}'],

@@ -11,10 +11,13 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: root });
 });
 
-async function importRuleHits(file: string, text: string): Promise<string[]> {
+const importRules = ['import-x/no-restricted-paths', 'import-x/no-cycle'];
+
+/** The messages of the import rules (or of the ones named) for `text` placed at `file`. */
+async function importRuleHits(file: string, text: string, rules = importRules): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
   return result.messages
-    .filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'import-x/no-cycle')
+    .filter((m) => m.ruleId !== null && rules.includes(m.ruleId))
     .map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -75,33 +78,43 @@ describe('screens stay apart', () => {
 
 describe('the route table stays at the top', () => {
   it.each([
-    ['a screen', 'src/screens/map_picker/probe.ts', "import type { RouteMap } from '../../routes';"],
+    ['the navigator', 'src/navigator.tsx', "import type { routes } from './routes';"],
+    ['a screen', 'src/screens/map_picker/probe.ts', "import { routes } from '../../routes';"],
     ['a widget', 'src/Widgets/probe.ts', "import { routes } from '../routes';"],
     ['a utility', 'src/utilities/probe.ts', "import '../main';"],
   ])(
     '%s importing it is reported',
     async (_, file, text) => {
       expect(await importRuleHits(file, text)).toEqual([
-        expect.stringMatching(
-          /^import-x\/no-restricted-paths: .*Only the entry and the navigator use the route table/,
-        ),
+        expect.stringMatching(/^import-x\/no-restricted-paths: .*Only the entry uses the route table/),
       ]);
     },
     30_000,
   );
 
-  it('the navigator may import it', async () => {
-    expect(await importRuleHits('src/navigator.tsx', "import type { RouteMap } from './routes';")).toEqual(
-      [],
-    );
-  }, 30_000);
+  it.each([
+    ['the entry importing it', 'src/main.tsx', "import { routes } from './routes';"],
+    [
+      'the navigator importing the screens by type',
+      'src/navigator.tsx',
+      "import type { RouteMap } from './route_types';",
+    ],
+  ])(
+    '%s is allowed',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
 });
 
 describe('import cycles', () => {
+  const cycleHits = (file: string, text: string) => importRuleHits(file, text, ['import-x/no-cycle']);
+
   // The navigator logs, so the log importing the navigator closes a loop.
   it('a static import that closes a loop is reported', async () => {
     expect(
-      await importRuleHits(
+      await cycleHits(
         'src/log.ts',
         "import { useNavigator } from './navigator';\nexport const n = useNavigator;",
       ),
@@ -123,7 +136,7 @@ describe('import cycles', () => {
   ])(
     'a loop %s is allowed',
     async (_, file, text) => {
-      expect(await importRuleHits(file, text)).toEqual([]);
+      expect(await cycleHits(file, text)).toEqual([]);
     },
     30_000,
   );
