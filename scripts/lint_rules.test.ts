@@ -76,6 +76,116 @@ describe('screens stay apart', () => {
   );
 });
 
+describe('imports go down the layers', () => {
+  const zoneHits = (file: string, text: string) =>
+    importRuleHits(file, text, ['import-x/no-restricted-paths']);
+
+  // One case for each layer's zone: a file of that layer importing a layer above it.
+  it.each([
+    ['the route table importing the entry', 'src/routes.ts', "import './main';"],
+    [
+      'a screen importing the route table',
+      'src/screens/map_picker/probe.ts',
+      "import { routes } from '../../routes';",
+    ],
+    [
+      "a Widget importing a screen's module",
+      'src/Widgets/probe.ts',
+      "import { normaliseUserId } from '../screens/login/login_logic';",
+    ],
+    [
+      'the navigator importing a Widget',
+      'src/navigator.tsx',
+      "import { useDialog } from './Widgets/dialog';",
+    ],
+    [
+      'a utility importing a Widget',
+      'src/utilities/probe.ts',
+      "import { useDialog } from '../Widgets/dialog';",
+    ],
+    [
+      'a service importing the navigator',
+      'src/services/probe.ts',
+      "import { useNavigator } from '../navigator';",
+    ],
+    [
+      'a model importing a utility',
+      'src/models/probe.ts',
+      "import type { ProfileState } from '../utilities/api_urls';",
+    ],
+    [
+      'the platform importing a utility',
+      'src/platform/probe.ts',
+      "import { User_Perference } from '../utilities/shared_preference';",
+    ],
+    ['the settings importing the platform', 'src/settings.ts', "import type { Position } from './platform';"],
+  ])(
+    '%s is reported',
+    async (_, file, text) => {
+      expect(await zoneHits(file, text)).toEqual([
+        expect.stringMatching(/^import-x\/no-restricted-paths: .*Imports go down the layers: /),
+      ]);
+    },
+    30_000,
+  );
+
+  it.each([
+    [
+      'the entry importing the route table, the navigator and a screen',
+      'src/main.tsx',
+      "import { routes } from './routes';\nimport { NavigatorHost } from './navigator';\n" +
+        "import { SplashPage } from './screens/splash_page';",
+    ],
+    [
+      'the route table importing the screens lazily and their types',
+      'src/routes.ts',
+      "import type { RouteTable } from './route_types';\nexport const l = () => import('./screens/login');",
+    ],
+    [
+      'a screen importing a Widget',
+      'src/screens/login/probe.ts',
+      "import { useDialog } from '../../Widgets/dialog';",
+    ],
+    [
+      'a Widget importing the navigator',
+      'src/Widgets/probe.ts',
+      "import { useNavigator } from '../navigator';",
+    ],
+    [
+      'the navigator importing the overlay stack and a utility',
+      'src/navigator.tsx',
+      "import { OverlayStack } from './overlay_stack';\nimport { ScreenState } from './utilities/screen_state';",
+    ],
+    [
+      'a service importing a utility',
+      'src/services/probe.ts',
+      "import { User_Perference } from '../utilities/shared_preference';",
+    ],
+    [
+      'a utility importing an answer record',
+      'src/utilities/probe.ts',
+      "import '../JsonResponses/MyAttendanceResponse';",
+    ],
+    ['a model importing the platform', 'src/models/probe.ts', "import type { Position } from '../platform';"],
+    [
+      'the platform importing the settings and the log',
+      'src/platform/probe.ts',
+      "import { settings } from '../settings';\nimport { log } from '../log';",
+    ],
+    [
+      "a Widget's test importing the test helpers",
+      'src/Widgets/probe.test.tsx',
+      "import { stubRoutes } from '../testing/stub_routes';",
+    ],
+  ])(
+    '%s is allowed',
+    async (_, file, text) => {
+      expect(await zoneHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
+});
+
 describe('the route table stays at the top', () => {
   it.each([
     ['the navigator', 'src/navigator.tsx', "import type { routes } from './routes';"],
@@ -86,7 +196,7 @@ describe('the route table stays at the top', () => {
     '%s importing it is reported',
     async (_, file, text) => {
       expect(await importRuleHits(file, text)).toEqual([
-        expect.stringMatching(/^import-x\/no-restricted-paths: .*Only the entry uses the route table/),
+        expect.stringMatching(/^import-x\/no-restricted-paths: .*A screen is reached by its name/),
       ]);
     },
     30_000,
