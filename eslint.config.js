@@ -100,25 +100,35 @@ const screenZones = [...screens].map(([name, own]) => ({
   ),
   message: 'A screen reaches another by name through the navigator (src/routes.ts).',
 }));
-// Only the entry and the navigator know the route table; below them a screen is reached by its name, and a
-// type two screens share lives in a module of its own.
-const routeTableZone = {
-  target: [
-    'src/screens',
-    'src/Widgets',
-    'src/utilities',
-    'src/services',
-    'src/models',
-    'src/JsonResponses',
-    'src/platform',
-  ],
-  from: ['src/routes.ts', 'src/main.tsx'],
-  message: 'Only the entry and the navigator use the route table; reach a screen by name (useNavigator).',
-};
+// The layers, top to bottom. Each imports only the layers below it (and itself): the entry hands the route
+// table to the navigator, the table loads the screens, screens draw Widgets, and both use the screen stack
+// (the navigator with the screens' names and types, and each entry's overlay stack), which stands on the
+// utilities and services. So a screen is reached by its name, never through the table, and a type two
+// screens share lives in a module of its own. Files in no layer (the test helpers) may be imported by tests.
+const layers = [
+  { name: 'the entry', paths: ['src/main.tsx', 'src/ionic_elements.ts'] },
+  { name: 'the route table', paths: ['src/routes.ts'] },
+  { name: 'screens', paths: ['src/screens'] },
+  { name: 'Widgets', paths: ['src/Widgets'] },
+  { name: 'the screen stack', paths: ['src/navigator.tsx', 'src/overlay_stack.ts', 'src/route_types.ts'] },
+  { name: 'utilities and services', paths: ['src/utilities', 'src/services'] },
+  { name: 'models', paths: ['src/models', 'src/JsonResponses'] },
+  { name: 'the platform', paths: ['src/platform'] },
+  { name: 'settings and log', paths: ['src/settings.ts', 'src/log.ts'] },
+];
+const layerZones = layers.slice(1).map((layer, i) => {
+  const below = layers.slice(i + 2).map((l) => l.name);
+  const may = below.length === 0 ? 'may import no other layer' : `may import only ${below.join(', ')}`;
+  return {
+    target: layer.paths,
+    from: layers.slice(0, i + 1).flatMap((l) => l.paths),
+    message: `Imports go down the layers: ${layer.name} ${may}. A screen is reached by its name (useNavigator).`,
+  };
+});
 const screensApart = {
   files: ['src/**/*.{ts,tsx}'],
   rules: {
-    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...screenZones, routeTableZone] }],
+    'import-x/no-restricted-paths': ['error', { basePath: root, zones: [...screenZones, ...layerZones] }],
   },
 };
 

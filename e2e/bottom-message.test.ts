@@ -2,7 +2,7 @@
 // once.
 import type { Locator, Page } from '@playwright/test';
 import { ASHA } from '../server/seed';
-import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
+import { account, APP_VERSION, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { openHome, placeDevice, topScreen } from './home-helpers';
 import { chooseTime, formButton, openForm, PICKER_TITLE, typeInto } from './regularisation-helpers';
 import {
@@ -131,14 +131,14 @@ for (const phone of PHONES)
       test.use({ viewport: phone });
       test.beforeEach(async ({ page }) => setTextSize(page, size.px));
 
-      test('on Home, above "App Version 3.1.3" and the tab bar', async ({ page, context }) => {
+      test(`on Home, above "App Version ${APP_VERSION}" and the tab bar`, async ({ page, context }) => {
         await context.grantPermissions(['clipboard-read', 'clipboard-write']);
         await placeDevice(context);
         await openHome(page, asha);
         await topScreen(page).getByRole('button', { name: 'Show menu' }).tap();
         await page.getByRole('menuitem', { name: 'Share', exact: true }).tap();
         const message = bottomMessage(page, SHARED);
-        const floor = [topScreen(page).getByRole('button', { name: 'App Version 3.1.3' })];
+        const floor = [topScreen(page).getByRole('button', { name: 'App Version ' + APP_VERSION })];
         expect(await coveredControls(page, message, floor)).toEqual([]);
         await expectAboveTabBar(page, message);
       });

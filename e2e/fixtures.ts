@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { startStandIn } from '../server/app';
 import { ACCOUNTS, INACTIVE } from '../server/seed';
@@ -9,6 +10,16 @@ export { expect };
 
 /** The PIN every end-to-end test sets; also one of the secrets no console line may carry. */
 export const TEST_PIN = '4826';
+
+/**
+ * The version the built app shows and sends: package.json's, which the build reads (read here as text: the
+ * app's settings module imports it in a way the test runner does not load).
+ */
+export const APP_VERSION = (
+  JSON.parse(readFileSync(path.resolve(import.meta.dirname, '..', 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
 
 export type Account = (typeof ACCOUNTS)[number];
 

@@ -1,5 +1,5 @@
 import { TEXTS } from '../server/seed';
-import { account, expect, test } from './fixtures';
+import { account, APP_VERSION, expect, test } from './fixtures';
 import {
   OFFICE_ADDRESS,
   OFFICE_POSITION,
@@ -439,13 +439,15 @@ test.describe('screen', () => {
   test('the version foot opens the device information', async ({ page, context }) => {
     await placeDevice(context);
     await openHome(page, account('asha.verma'));
-    await topScreen(page).getByRole('button', { name: 'App Version 3.1.3' }).tap();
+    await topScreen(page)
+      .getByRole('button', { name: 'App Version ' + APP_VERSION })
+      .tap();
     const info = page.getByRole('alertdialog', { name: 'App & Device Information' });
     await expect(info).toBeVisible();
     const uuid = await storedValue(page, 'UUID');
     expect(uuid).toBeTruthy();
     await expect(info).toContainText(uuid ?? '');
-    await expect(info).toContainText('3.1.3');
+    await expect(info).toContainText(APP_VERSION);
   });
 
   test('back closes "Location not enabled" first; only then does it ask before leaving', async ({ page }) => {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { TEXTS } from '../server/seed';
-import { account, expect, test } from './fixtures';
+import { account, APP_VERSION, expect, test } from './fixtures';
 import { button, openHome, topScreen } from './home-helpers';
 import { dayButton, dayDialog, inputDialog, monthTitle, OPENING_TIME, TASKS_PATH } from './history-helpers';
 import { advanceUntil, screenTitle } from './signin-helpers';
@@ -67,9 +67,9 @@ interface Opener {
 type Close = 'Escape' | 'back' | 'tap outside' | { button: string };
 
 const appVersion: Opener = {
-  name: '"App Version 3.1.3"',
+  name: `"App Version ${APP_VERSION}"`,
   async open(page) {
-    const opener = button(page, 'App Version 3.1.3');
+    const opener = button(page, 'App Version ' + APP_VERSION);
     await opener.tap();
     return { layer: page.getByRole('alertdialog', { name: 'App & Device Information' }), returnsTo: opener };
   },

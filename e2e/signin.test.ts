@@ -1,5 +1,5 @@
 import { ASHA, TEXTS } from '../server/seed';
-import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
+import { account, APP_VERSION, expect, seedSession, test, TEST_PIN } from './fixtures';
 import {
   advanceUntil,
   bottomMessage,
@@ -260,7 +260,7 @@ test.describe('login', () => {
       ['username', 'asha.verma'],
       ['password', asha.sapId],
       ['app_status', 'grak'],
-      ['app_version', '3.1.3'],
+      ['app_version', APP_VERSION],
       ['imei', await storedValue(page, 'UUID')],
     ]);
     for (const [key, value] of [
@@ -281,9 +281,11 @@ test.describe('login', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('"App Version: 3.1.3" opens the device information with the stored UUID', async ({ page }) => {
+  test(`"App Version: ${APP_VERSION}" opens the device information with the stored UUID`, async ({
+    page,
+  }) => {
     await openLogin(page);
-    await page.getByText('App Version: 3.1.3').tap();
+    await page.getByText('App Version: ' + APP_VERSION).tap();
     const dialog = page.getByRole('alertdialog', { name: 'App & Device Information' });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Device UUID:')).toBeVisible();
@@ -291,7 +293,7 @@ test.describe('login', () => {
     await expect(dialog.getByText('Base Url : P - GRAK')).toBeVisible();
     await expect(dialog.locator('.grak-label-production')).toHaveCSS('color', 'rgb(76, 175, 80)');
     await expect(dialog.getByText('App Version:')).toBeVisible();
-    await expect(dialog.getByText('3.1.3', { exact: true })).toBeVisible();
+    await expect(dialog.getByText(APP_VERSION, { exact: true })).toBeVisible();
     await dialog.getByRole('button', { name: 'OK' }).tap();
     await expect(dialog).toBeHidden();
   });
@@ -384,8 +386,8 @@ test.describe('PIN login', () => {
     await expectLeftAfter(page, screenTitle(page, 'PIN Screen'), 500);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
     const reports = await standIn.requests(VERSION_PATH);
-    expect(reports.map((r) => r.json)).toEqual([{ sap_id: asha.sapId, grak_app_ver: '3.1.3' }]);
-    expect(await storedValue(page, 'AppVersion')).toBe('3.1.3');
+    expect(reports.map((r) => r.json)).toEqual([{ sap_id: asha.sapId, grak_app_ver: APP_VERSION }]);
+    expect(await storedValue(page, 'AppVersion')).toBe(APP_VERSION);
     await expect(page.locator('.grak-screen')).toHaveCount(1);
   });
 

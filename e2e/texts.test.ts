@@ -1,7 +1,7 @@
 // The app's own texts are drawn as written: no style of the framework turns them into capitals.
 import type { Locator } from '@playwright/test';
 import { ASHA } from '../server/seed';
-import { expect, test } from './fixtures';
+import { APP_VERSION, expect, test } from './fixtures';
 import { dayDialog, openHistory, tapDay } from './history-helpers';
 import { button, topScreen } from './home-helpers';
 
@@ -28,9 +28,9 @@ test('buttons on the home screen, the history and the day dialog read as written
   await expect(dialog).toBeHidden();
 
   await page.goBack();
-  const version = button(page, 'App Version 3.1.3');
+  const version = button(page, 'App Version ' + APP_VERSION);
   await expect(version).toBeVisible();
-  expect(await drawn(version)).toBe('App Version 3.1.3');
+  expect(await drawn(version)).toBe('App Version ' + APP_VERSION);
 
   await page.goBack();
   const question = page.getByRole('alertdialog', { name: 'Are you sure?' });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
 import { TEXTS } from '../server/seed';
-import { account, expect, test } from './fixtures';
+import { account, APP_VERSION, expect, test } from './fixtures';
 import { button, openHome, tapOutside, throughPinLogin } from './home-helpers';
 import { bottomMessage, screenTitle, storedValue } from './signin-helpers';
 import type { StandIn } from './standin';
@@ -65,12 +65,14 @@ test.describe('update offer', () => {
     const dialog = updateDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText(TEXTS.updateAvailable)).toBeVisible();
-    await expect(dialog.locator('.grak-update-versions')).toHaveText('Current: v3.1.3  |  Latest: v3.2.0');
+    await expect(dialog.locator('.grak-update-versions')).toHaveText(
+      `Current: v${APP_VERSION}  |  Latest: v3.2.0`,
+    );
     await expect(dialog.locator('img.grak-update-icon')).toBeVisible();
     await expect(dialog.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
     await expect(dialog.getByText('Skip for now')).toHaveCount(0);
     const [check] = await checkRequests(standIn);
-    expect(check.query).toEqual({ app: 'com.grak.attendance', version: '3.1.3' });
+    expect(check.query).toEqual({ app: 'com.grak.attendance', version: APP_VERSION });
 
     await page.goBack();
     await tapOutside(overlayOf(dialog));

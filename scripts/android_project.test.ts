@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../src/settings';
 import { DENSITIES } from './make_icons';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -94,8 +95,8 @@ describe('Android project', () => {
       return Function(`return ${arithmetic}`)() as number;
     };
 
-    it("is package.json's, not typed in the build", () => {
-      expect(pkg.version).toBe('3.1.3');
+    it("is package.json's, as the version the app shows and sends is, not typed in the build", () => {
+      expect(APP_VERSION).toBe(pkg.version);
       expect(gradle).toContain("new JsonSlurper().parse(rootProject.file('../package.json')).version");
       expect(gradle).toMatch(/^\s*versionName appVersionName$/m);
       expect(gradle).toMatch(/^\s*versionCode appVersionCode$/m);

@@ -11,10 +11,13 @@ beforeAll(() => {
   eslint = new ESLint({ cwd: root });
 });
 
-async function importRuleHits(file: string, text: string): Promise<string[]> {
+const importRules = ['import-x/no-restricted-paths', 'import-x/no-cycle'];
+
+/** The messages of the import rules (or of the ones named) for `text` placed at `file`. */
+async function importRuleHits(file: string, text: string, rules = importRules): Promise<string[]> {
   const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
   return result.messages
-    .filter((m) => m.ruleId === 'import-x/no-restricted-paths' || m.ruleId === 'import-x/no-cycle')
+    .filter((m) => m.ruleId !== null && rules.includes(m.ruleId))
     .map((m) => `${m.ruleId}: ${m.message}`);
 }
 
@@ -73,35 +76,155 @@ describe('screens stay apart', () => {
   );
 });
 
+describe('imports go down the layers', () => {
+  const zoneHits = (file: string, text: string) =>
+    importRuleHits(file, text, ['import-x/no-restricted-paths']);
+
+  // One case for each layer's zone: a file of that layer importing a layer above it.
+  it.each([
+    ['the route table importing the entry', 'src/routes.ts', "import './main';"],
+    [
+      'a screen importing the route table',
+      'src/screens/map_picker/probe.ts',
+      "import { routes } from '../../routes';",
+    ],
+    [
+      "a Widget importing a screen's module",
+      'src/Widgets/probe.ts',
+      "import { normaliseUserId } from '../screens/login/login_logic';",
+    ],
+    [
+      'the navigator importing a Widget',
+      'src/navigator.tsx',
+      "import { useDialog } from './Widgets/dialog';",
+    ],
+    [
+      'a utility importing a Widget',
+      'src/utilities/probe.ts',
+      "import { useDialog } from '../Widgets/dialog';",
+    ],
+    [
+      'a service importing the navigator',
+      'src/services/probe.ts',
+      "import { useNavigator } from '../navigator';",
+    ],
+    [
+      'a model importing a utility',
+      'src/models/probe.ts',
+      "import type { ProfileState } from '../utilities/api_urls';",
+    ],
+    [
+      'the platform importing a utility',
+      'src/platform/probe.ts',
+      "import { User_Perference } from '../utilities/shared_preference';",
+    ],
+    ['the settings importing the platform', 'src/settings.ts', "import type { Position } from './platform';"],
+  ])(
+    '%s is reported',
+    async (_, file, text) => {
+      expect(await zoneHits(file, text)).toEqual([
+        expect.stringMatching(/^import-x\/no-restricted-paths: .*Imports go down the layers: /),
+      ]);
+    },
+    30_000,
+  );
+
+  it.each([
+    [
+      'the entry importing the route table, the navigator and a screen',
+      'src/main.tsx',
+      "import { routes } from './routes';\nimport { NavigatorHost } from './navigator';\n" +
+        "import { SplashPage } from './screens/splash_page';",
+    ],
+    [
+      'the route table importing the screens lazily and their types',
+      'src/routes.ts',
+      "import type { RouteTable } from './route_types';\nexport const l = () => import('./screens/login');",
+    ],
+    [
+      'a screen importing a Widget',
+      'src/screens/login/probe.ts',
+      "import { useDialog } from '../../Widgets/dialog';",
+    ],
+    [
+      'a Widget importing the navigator',
+      'src/Widgets/probe.ts',
+      "import { useNavigator } from '../navigator';",
+    ],
+    [
+      'the navigator importing the overlay stack and a utility',
+      'src/navigator.tsx',
+      "import { OverlayStack } from './overlay_stack';\nimport { ScreenState } from './utilities/screen_state';",
+    ],
+    [
+      'a service importing a utility',
+      'src/services/probe.ts',
+      "import { User_Perference } from '../utilities/shared_preference';",
+    ],
+    [
+      'a utility importing an answer record',
+      'src/utilities/probe.ts',
+      "import '../JsonResponses/MyAttendanceResponse';",
+    ],
+    ['a model importing the platform', 'src/models/probe.ts', "import type { Position } from '../platform';"],
+    [
+      'the platform importing the settings and the log',
+      'src/platform/probe.ts',
+      "import { settings } from '../settings';\nimport { log } from '../log';",
+    ],
+    [
+      "a Widget's test importing the test helpers",
+      'src/Widgets/probe.test.tsx',
+      "import { stubRoutes } from '../testing/stub_routes';",
+    ],
+  ])(
+    '%s is allowed',
+    async (_, file, text) => {
+      expect(await zoneHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
+});
+
 describe('the route table stays at the top', () => {
   it.each([
-    ['a screen', 'src/screens/map_picker/probe.ts', "import type { RouteMap } from '../../routes';"],
+    ['the navigator', 'src/navigator.tsx', "import type { routes } from './routes';"],
+    ['a screen', 'src/screens/map_picker/probe.ts', "import { routes } from '../../routes';"],
     ['a widget', 'src/Widgets/probe.ts', "import { routes } from '../routes';"],
     ['a utility', 'src/utilities/probe.ts', "import '../main';"],
   ])(
     '%s importing it is reported',
     async (_, file, text) => {
       expect(await importRuleHits(file, text)).toEqual([
-        expect.stringMatching(
-          /^import-x\/no-restricted-paths: .*Only the entry and the navigator use the route table/,
-        ),
+        expect.stringMatching(/^import-x\/no-restricted-paths: .*A screen is reached by its name/),
       ]);
     },
     30_000,
   );
 
-  it('the navigator may import it', async () => {
-    expect(await importRuleHits('src/navigator.tsx', "import type { RouteMap } from './routes';")).toEqual(
-      [],
-    );
-  }, 30_000);
+  it.each([
+    ['the entry importing it', 'src/main.tsx', "import { routes } from './routes';"],
+    [
+      'the navigator importing the screens by type',
+      'src/navigator.tsx',
+      "import type { RouteMap } from './route_types';",
+    ],
+  ])(
+    '%s is allowed',
+    async (_, file, text) => {
+      expect(await importRuleHits(file, text)).toEqual([]);
+    },
+    30_000,
+  );
 });
 
 describe('import cycles', () => {
+  const cycleHits = (file: string, text: string) => importRuleHits(file, text, ['import-x/no-cycle']);
+
   // The navigator logs, so the log importing the navigator closes a loop.
   it('a static import that closes a loop is reported', async () => {
     expect(
-      await importRuleHits(
+      await cycleHits(
         'src/log.ts',
         "import { useNavigator } from './navigator';\nexport const n = useNavigator;",
       ),
@@ -123,7 +246,7 @@ describe('import cycles', () => {
   ])(
     'a loop %s is allowed',
     async (_, file, text) => {
-      expect(await importRuleHits(file, text)).toEqual([]);
+      expect(await cycleHits(file, text)).toEqual([]);
     },
     30_000,
   );

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
-import type { RouteRegistry } from './routes';
+import type { RouteRegistry } from './route_types';
 
 let platform: FakePlatform;
 let nav: Navigator;

@@ -1,4 +1,4 @@
-// The screen stack. Screens are reached by name (see routes.ts), so no screen imports another one; each
+// The screen stack. Screens are reached by name (route_types.ts), so no screen imports another one; each
 // entry keeps its own overlay stack, which the system back reaches before the screen's own back handling.
 import {
   Suspense,
@@ -17,7 +17,7 @@ import {
 import { errorText, log } from './log';
 import { OverlayStack, type DialogSnapshot } from './overlay_stack';
 import { getPlatform } from './platform';
-import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './routes';
+import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './route_types';
 
 /** What a screen returns from its back handler: true when it dealt with the back action itself. */
 export type BackHandler = () => boolean | Promise<boolean>;

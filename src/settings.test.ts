@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   APP_VERSION,
@@ -84,7 +86,14 @@ describe('settings', () => {
 
   it('reads the build values once, falling back to the page origin under test', () => {
     expect(settings.ATTENDANCE_BASE_URL).toBe(location.origin + '/attendance');
-    expect(APP_VERSION).toBe('3.1.3');
+  });
+
+  it("reports package.json's version for the app, the one place a release raises it", () => {
+    const pkg = JSON.parse(readFileSync(path.join(import.meta.dirname, '../package.json'), 'utf8')) as {
+      version: string;
+    };
+    expect(APP_VERSION).toBe(pkg.version);
+    expect(APP_VERSION).toMatch(/^\d+\.\d+\.\d+$/);
   });
 });
 

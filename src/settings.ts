@@ -1,9 +1,14 @@
 // The app's settings, fixed at build time. Kept free of browser globals at import: the build reads it too.
 
+import { version } from '../package.json';
+
 declare const __GRAK_SETTINGS__: Record<string, string>;
 
-/** The version text the app reports for itself, whatever the installed package says. */
-export const APP_VERSION = '3.1.3';
+/**
+ * The version text the app shows and sends for itself, whatever the installed package says: package.json's,
+ * the one place a release sets it (the Android build reads it there too).
+ */
+export const APP_VERSION: string = version;
 /** Package name used where the platform cannot tell it (the web build). */
 export const APP_PACKAGE_NAME = 'com.grak.attendance';
 /** A base URL containing this marker is the test server. */

@@ -41,7 +41,7 @@ export interface DeviceUuidDialogOptions {
 /**
  * "App & Device Information": `const { showUUID_Dialog } = useDeviceUuidDialog({ unread: 'Not Available' })`,
  * then `showUUID_Dialog(uuid, appVersion)` with the UUID as read from the store (null while unread) and the
- * screen's version text ("3.1.3" stands in while it is empty).
+ * screen's version text (the app's own, `APP_VERSION`, stands in while it is empty).
  */
 export function useDeviceUuidDialog(options: DeviceUuidDialogOptions): {
   showUUID_Dialog: (uuid: string | null, appVersion: string) => void;

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost } from '../navigator';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { settings } from '../settings';
+import { APP_VERSION, settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { stubRoutes } from '../testing/stub_routes';
 import { DeviceUuidInfo } from './device_uuid_dialog';
@@ -66,9 +66,9 @@ describe('device information', () => {
     expect(screen.getByText('u-1')).toBeInTheDocument();
   });
 
-  it('falls back to "3.1.3" while the screen has no version', () => {
+  it("falls back to the app's own version while the screen has no version", () => {
     render(<DeviceUuidInfo uuid="Not Available" label="P - GRAK" appVersion="" />);
-    expect(screen.getByText('3.1.3')).toBeInTheDocument();
+    expect(screen.getByText(APP_VERSION)).toBeInTheDocument();
     expect(screen.getByText('Not Available')).toBeInTheDocument();
   });
 });

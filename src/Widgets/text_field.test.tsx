@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { keypad } from 'ionicons/icons';
 import { createRef, useState, type Ref } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { normaliseUserId } from '../screens/login/login_logic';
 import { pinFieldText } from './pin_logic';
 import { OutlinedField, type OutlinedFieldProps, type TextFieldHandle } from './text_field';
 
@@ -34,8 +33,8 @@ describe('OutlinedField', () => {
   });
 
   it.each([
+    // The user ID's filter is tried with the login's field, beside the login.
     ['PIN: digits only, at most four', pinFieldText, '1a2-345', '1234'],
-    ['user ID: lower case, no spaces', normaliseUserId, 'Asha .Verma ', 'asha.verma'],
   ])('shows the filtered text at once, the cursor at its end (%s)', async (_, filter, typed, kept) => {
     const onText = vi.fn();
     render(<Field filter={filter} onText={onText} />);

@@ -45,6 +45,7 @@ import { createCapacitorNotifications } from './notifications';
 import { registerOfflineShell } from './offline_shell';
 import { createCapacitorSecureStore } from './secure_store';
 import { createCapacitorShare } from './share';
+import { APP_VERSION } from '../settings';
 
 beforeEach(() => {
   plugins.native = false;
@@ -187,7 +188,7 @@ describe('app info', () => {
     plugins.app.getInfo.mockRejectedValue(new Error('Not implemented on web.'));
     expect(await createCapacitorAppInfo().getInfo()).toEqual({
       packageName: 'com.grak.attendance',
-      version: '3.1.3',
+      version: APP_VERSION,
     });
     plugins.app.getInfo.mockResolvedValue({ id: 'com.x', version: '9', name: 'x', build: '1' });
     expect(await createCapacitorAppInfo().getInfo()).toEqual({ packageName: 'com.x', version: '9' });

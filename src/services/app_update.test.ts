@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateResponse } from '../models/UpdateResponse';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import { settings } from '../settings';
+import { APP_VERSION, settings } from '../settings';
 import {
   DownloadProgress,
   checkAppUpdate,
@@ -83,7 +83,7 @@ describe('the update check', () => {
     platform.appInfo.info = { packageName: 'com.grak.other', version: '9.9.9' };
     await check();
     expect(requested).toEqual([
-      settings.UPDATE_SERVER_URL + '/api/check_update?app=com.grak.other&version=3.1.3',
+      settings.UPDATE_SERVER_URL + '/api/check_update?app=com.grak.other&version=' + APP_VERSION,
     ]);
     expect(lines[0]).toBe('UPDATE API URL: ' + requested[0]);
   });

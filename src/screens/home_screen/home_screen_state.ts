@@ -2,6 +2,7 @@
 // profile refresh. The screen draws the fields `f` and hands in what it can show (messages, dialogs).
 import { errorText, log } from '../../log';
 import { getPlatform, type Position } from '../../platform';
+import { APP_VERSION } from '../../settings';
 import {
   officePunchRequest,
   profileRequestForHome,
@@ -395,7 +396,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     } catch (e) {
       log('App info: ' + errorText(e));
     }
-    this.setState({ appVersion: '3.1.3' });
+    this.setState({ appVersion: APP_VERSION });
   }
 
   /** Re-reads the stored punch-in time into `startTime` and answers the value it has now. */

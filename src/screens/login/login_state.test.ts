@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { APP_VERSION } from '../../settings';
 import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { LOGIN_FAILURE_TEXT, LoginState, NAV_DELAY_MS, type LoginUi } from './login_state';
@@ -70,7 +71,7 @@ afterEach(() => {
 describe('login', () => {
   it('sends the stored UUID; on success stores the identity, says so in green and moves on after the pause', async () => {
     const { login, shown, sent, answer } = await opened();
-    expect(login.getSnapshot()).toMatchObject({ imei: 'device-1', appVersion: '3.1.3' });
+    expect(login.getSnapshot()).toMatchObject({ imei: 'device-1', appVersion: APP_VERSION });
     void login.loginAPi('asha.verma', '100101');
     expect(login.getSnapshot().loading).toBe(true);
     answer(ACCEPTED);

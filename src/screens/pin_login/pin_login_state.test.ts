@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform } from '../../platform/fakes';
+import { APP_VERSION } from '../../settings';
 import { type AppVersionValues } from '../../utilities/api_urls';
 import { User_Perference, resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { PIN_LENGTH_MESSAGE, WRONG_PIN_MESSAGE } from '../../Widgets/pin_logic';
@@ -48,7 +49,7 @@ describe('PIN login', () => {
     await settle();
     void state.savePinInSession('2468');
     await new Promise((resolve) => setTimeout(resolve, NAV_DELAY_MS + 50));
-    expect(reports).toEqual([{ sapId: '100101', version: '3.1.3' }]);
+    expect(reports).toEqual([{ sapId: '100101', version: APP_VERSION }]);
     expect(shown).toEqual({ messages: [], tabs: 1 });
   });
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { StandIn, type LoggedRequest } from '../../../e2e/standin';
 import { startStandIn, type StandIn as Server } from '../../../server/app';
 import { APP_PACKAGE, ASHA, GAZETTEER, RAVI, TEXTS } from '../../../server/seed';
-import { resolveSettings, type Settings } from '../../settings';
+import { APP_VERSION, resolveSettings, type Settings } from '../../settings';
 import {
   appVersionReport,
   backdatedPunchRequest,
@@ -93,7 +93,7 @@ const CASES: Case[] = [
       ['username', ASHA.username],
       ['password', ASHA.sapId],
       ['app_status', 'grak'],
-      ['app_version', '3.1.3'],
+      ['app_version', APP_VERSION],
       ['imei', IMEI],
     ]),
     outcome: { kind: 'success', sapid: ASHA.sapId, username: ASHA.username, workFrom: ASHA.workFrom },
@@ -247,7 +247,7 @@ const CASES: Case[] = [
   {
     name: 'update check',
     send: () => updateCheckRequest(APP_PACKAGE),
-    wire: get('/update/api/check_update', { app: APP_PACKAGE, version: '3.1.3' }),
+    wire: get('/update/api/check_update', { app: APP_PACKAGE, version: APP_VERSION }),
     outcome: { kind: 'success', update: expect.objectContaining({ updateAvailable: false }) },
   },
 ];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '../../settings';
+import { APP_VERSION, settings } from '../../settings';
 import {
   Api_Urls,
   appVersionReport,
@@ -69,7 +69,7 @@ describe('requests on the wire', () => {
         ['username', 'asha.verma'],
         ['password', '100101'],
         ['app_status', 'grak'],
-        ['app_version', '3.1.3'],
+        ['app_version', APP_VERSION],
         ['imei', 'uuid-1'],
       ],
     ],
@@ -260,7 +260,7 @@ describe('requests on the wire', () => {
     await updateCheckRequest('com.grak.attendance');
     expect(sent[0].method).toBe('GET');
     expect(sent[0].url).toBe(
-      settings.UPDATE_SERVER_URL + '/api/check_update?app=com.grak.attendance&version=3.1.3',
+      settings.UPDATE_SERVER_URL + '/api/check_update?app=com.grak.attendance&version=' + APP_VERSION,
     );
   });
 });
