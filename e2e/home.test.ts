@@ -259,7 +259,7 @@ test.describe('refused and failed punches', () => {
       await expect(told).toHaveClass(/grak-toast-red/);
       await expect(button(page, punch)).toBeVisible();
       expect(await seen()).toContain(
-        'bottom-message: No answer to your punch. Checking with the server whether it was recorded…',
+        'bottom-message: No answer to your punch. Checking whether the server recorded it…',
       );
       expect((await seen()).join()).not.toMatch(/Server down|JSON|token/);
       expect(await punchRequests(standIn)).toHaveLength(1);
@@ -350,8 +350,10 @@ test.describe('position', () => {
     // The console line stays besides the message.
     expect(consoleLines.slice(before)).toContain(text);
     await runOutDelays(page);
-    // The cue while the tap reads a position, then why there is none.
-    expect(await seen()).toEqual(['spinner: ', `bottom-message: ${text}`]);
+    // The tap's spinner and the cue while it reads a position, then why there is none.
+    const shown = await seen();
+    expect(shown).toContain('spinner: ');
+    expect(shown.filter((s) => s !== 'spinner: ')).toEqual([`bottom-message: ${text}`]);
     await expect(button(page, 'Punch In')).toBeVisible();
     expect(await punchRequests(standIn)).toHaveLength(0);
   });

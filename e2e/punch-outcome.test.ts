@@ -18,10 +18,10 @@ import { watchForOverlays } from './overlays';
 import { bottomMessage, openMainTabs, storedValue, untilScreenStill } from './signin-helpers';
 import { OTHER_DEVICE, type Fault, type StandIn } from './standin';
 
-const CHECKING = 'No answer to your punch. Checking with the server whether it was recorded…';
+const CHECKING = 'No answer to your punch. Checking whether the server recorded it…';
 const RECORDED = 'The server has recorded your punch.';
 const NOT_RECORDED = 'The server did not record your punch. Tap the button to punch again.';
-const CHECK_FAILED = 'Could not confirm your punch with the server. Tap "Check Punch Status" to try again.';
+const CHECK_FAILED = 'Punch not confirmed yet. Tap "Check Punch Status" to try again.';
 const NOT_STORED =
   'The server recorded your punch, but this phone could not save it. Free some storage space.';
 

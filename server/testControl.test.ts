@@ -109,8 +109,13 @@ describe('faults', () => {
       });
     const stateNow = async () => (await form('/attendance/profile', profileFields)).body.attendance_status;
 
-    it('replaces the recorded punch\'s answer by the canned status and body', async () => {
-      await standIn.fault({ path: '/attendance/getattendance', afterHandler: true, status: 500, body: 'oops' });
+    it("replaces the recorded punch's answer by the canned status and body", async () => {
+      await standIn.fault({
+        path: '/attendance/getattendance',
+        afterHandler: true,
+        status: 500,
+        body: 'oops',
+      });
       const answer = await punch();
       expect([answer.status, await answer.text()]).toEqual([500, 'oops']);
       expect(await stateNow()).toBe('Out');

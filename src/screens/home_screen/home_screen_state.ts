@@ -39,12 +39,10 @@ import {
 export const OFFLINE_TEXT = 'Check your internet connection.';
 export const SESSION_INVALID_TEXT = 'Your session is no longer valid. Please logout, login again and try.';
 export const NO_LOCATION_TEXT = 'Unable to fetch location. Try again.';
-export const CHECKING_PUNCH_TEXT =
-  'No answer to your punch. Checking with the server whether it was recorded…';
+export const CHECKING_PUNCH_TEXT = 'No answer to your punch. Checking whether the server recorded it…';
 export const PUNCH_RECORDED_TEXT = 'The server has recorded your punch.';
 export const PUNCH_NOT_RECORDED_TEXT = 'The server did not record your punch. Tap the button to punch again.';
-export const CHECK_FAILED_TEXT =
-  'Could not confirm your punch with the server. Tap "Check Punch Status" to try again.';
+export const CHECK_FAILED_TEXT = 'Punch not confirmed yet. Tap "Check Punch Status" to try again.';
 export const PUNCH_NOT_STORED_TEXT =
   'The server recorded your punch, but this phone could not save it. Free some storage space.';
 
@@ -571,6 +569,8 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     }
     const holder = {};
     this.punchHolder = holder;
+    // The spinner answers the tap at once, before the location checks.
+    this.setState({ isLoading: true });
     void run()
       .catch((e: unknown) => log(errorText(e)))
       .finally(() => {
@@ -591,11 +591,11 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     const age = this.positionAt === null ? Infinity : this.now().getTime() - this.positionAt;
     const known = this.f.latitude !== '' && this.positionAt !== null;
     if (kind === 'office' ? age > POSITION_MAX_AGE_MS : !known) {
-      this.setState({ readingPosition: true });
+      this.setState({ readingPosition: true, isLoading: false });
       // A read already under way (the start's) is waited for; it is as fresh as a new one.
       let read = await (this.positionRead ?? this.readPosition());
       if (read.ok && this.positionAt === null) read = await this.readPosition();
-      this.setState({ readingPosition: false });
+      this.setState({ readingPosition: false, isLoading: true });
       if (!read.ok) {
         log(errorText(read.error));
         // A refused permission is the user's to change: say why the button does nothing.
@@ -621,8 +621,10 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   private async punch(kind: PunchKind): Promise<void> {
-    if (!(await this.punchStart(kind))) return;
-    if (punchInFlight() !== null) return;
+    if (!(await this.punchStart(kind)) || punchInFlight() !== null) {
+      this.loadingEnded();
+      return;
+    }
     const empid = this.f.empId ?? '';
     const imei = this.f.myUUID ?? '';
     const pending: PendingPunch = {
