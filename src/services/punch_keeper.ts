@@ -16,6 +16,7 @@ import {
   readPendingPunch,
   savePendingPunch,
   savePunchRecord,
+  User_Perference,
   type PunchRecordFields,
 } from '../utilities/shared_preference';
 
@@ -123,6 +124,15 @@ async function forgetPending(): Promise<void> {
   }
 }
 
+/** Whether `empId` is still the signed-in identity: a punch answered after a logout writes nothing. */
+async function stillSignedIn(empId: string): Promise<boolean> {
+  try {
+    return (await new User_Perference().getUserInfo()).token === empId;
+  } catch {
+    return false;
+  }
+}
+
 async function keep(record: PunchRecordFields): Promise<boolean> {
   try {
     await savePunchRecord(record);
@@ -170,6 +180,11 @@ async function applyOutcome(pending: PendingPunch, outcome: PunchOutcome, now: D
     fields.workType = 'home';
   }
   if (office) record.attendanceLocation = address ?? '';
+  if (!(await stillSignedIn(pending.empId))) {
+    log('Punch answered after the session ended: not stored');
+    await forgetPending();
+    return { kind: 'answered', verdict: outcome.verdict, message, fields, address, storeFailed: false };
+  }
   const stored = await keep(record);
   if (stored) await forgetPending();
   return {

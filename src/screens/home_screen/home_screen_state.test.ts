@@ -3,7 +3,7 @@ import { makePlacemark, setPlatform } from '../../platform';
 import { createFakePlatform, type FakeLocation, type FakePlatform } from '../../platform/fakes';
 import type { HomeProfileOutcome, OfficePunchOutcome, WfhPunchOutcome } from '../../utilities/api_urls';
 import { resetPunchKeeperForTests } from '../../services/punch_keeper';
-import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { resetSessionStoreForTests, User_Perference } from '../../utilities/shared_preference';
 import {
   _HomeScreenState,
   CHECK_FAILED_TEXT,
@@ -678,6 +678,27 @@ describe('a punch outlives its screen', () => {
     expect(view.alerts).toEqual(['Punch In Successfully\n\nLocation:\nGate 3']);
     expect(first.calls.profile).toHaveLength(2);
     expect(second.f).toMatchObject({ punchState: 'Out', isLoading: false, punchUnconfirmed: false });
+  });
+
+  it('a punch answered after a logout writes nothing into the store', async () => {
+    const { home, answers } = await started();
+    let answer: (o: OfficePunchOutcome) => void = () => undefined;
+    answers.office.push(new Promise((resolve) => (answer = resolve)));
+    home.onOfficePunch();
+    await settle();
+    await new User_Perference().removeUserInfo();
+    home.dispose();
+    answer({
+      kind: 'answer',
+      verdict: 'success',
+      statusCode: 200,
+      message: 'Punch In Successfully',
+      attendanceStatus: 'In',
+      attAddress: 'Gate 3',
+    });
+    await settle();
+    for (const key of ['isCheckedIn', 'startTime', 'attendanceLocation', 'pendingPunch'])
+      expect(platform.store.values.has(key)).toBe(false);
   });
 
   it('a punch kept by an app that was ended is settled at the next start', async () => {
