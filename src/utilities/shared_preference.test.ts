@@ -122,8 +122,9 @@ describe('writers', () => {
       'saving session uuid :uuid-1',
       'saving session version :3.1.3',
     ]);
-    expect(platform.store.operations.slice(0, 6)).toEqual([
+    expect(platform.store.operations.slice(0, 7)).toEqual([
       'set IsUserLoggedIn=true',
+      'remove pin_tries',
       'set id=100101',
       'set name=Asha Verma',
       'set rolename=',
