@@ -1,8 +1,9 @@
 // Secrets in their safe form: hidden as they are typed, a PIN that cannot be guessed at leisure, no SAP ID in
-// the console whatever a server writes back.
-import type { Page } from '@playwright/test';
+// the console whatever a server writes back, and no server answer left in the browser's HTTP cache.
+import type { Page, Request } from '@playwright/test';
 import { ASHA } from '../server/seed';
 import { expect, seedSession, test, TEST_PIN } from './fixtures';
+import { dayDialog, openHistory, tapDay } from './history-helpers';
 import { button, placeDevice } from './home-helpers';
 import {
   advanceUntil,
@@ -158,4 +159,37 @@ test('no console line carries the SAP ID, whatever key or text a server puts it 
   await expect.poll(() => logged('profile resp : ')).toContain('sap id *** updated');
   expect(logged('profile resp : ')).toContain('"emp_code":***');
   // The fixture fails the test on any line that still carries it.
+});
+
+test.describe('HTTP cache', () => {
+  const SERVER_PATH = /^\/(attendance|update\/api|geocoder)\//;
+
+  test("every exchange and geocoder lookup asks for no caching, and the stand-in's answers forbid it", async ({
+    page,
+    context,
+  }) => {
+    await placeDevice(context);
+    const sent: Request[] = [];
+    page.on('request', (r) => {
+      if (SERVER_PATH.test(new URL(r.url()).pathname)) sent.push(r);
+    });
+    await openHistory(page, ASHA);
+    await tapDay(page, '2024-06-04');
+    await expect(dayDialog(page, '2024-06-04')).toContainText(/\S/);
+    await expect
+      .poll(() => sent.some((r) => new URL(r.url()).pathname === '/attendance/api/tasks'))
+      .toBe(true);
+    const paths = new Set(sent.map((r) => new URL(r.url()).pathname));
+    for (const path of ['/attendance/profile', '/update/api/check_update', '/geocoder/reverse'])
+      expect(paths, path).toContain(path);
+    for (const request of sent) {
+      const headers = await request.allHeaders();
+      const where = `${request.method()} ${new URL(request.url()).pathname}`;
+      // What the browser sends for a request made with cache: 'no-store'.
+      expect(headers['cache-control'], where).toBe('no-cache');
+      expect(headers['pragma'], where).toBe('no-cache');
+      const answer = await request.response();
+      expect(answer && (await answer.allHeaders())['cache-control'], where).toBe('no-store');
+    }
+  });
 });
