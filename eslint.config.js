@@ -114,7 +114,7 @@ const layers = [
   { name: 'utilities and services', paths: ['src/utilities', 'src/services'] },
   { name: 'models', paths: ['src/models', 'src/JsonResponses'] },
   { name: 'the platform', paths: ['src/platform'] },
-  { name: 'settings and log', paths: ['src/settings.ts', 'src/log.ts'] },
+  { name: 'settings and log', paths: ['src/settings.ts', 'src/build_settings_file.ts', 'src/log.ts'] },
 ];
 const layerZones = layers.slice(1).map((layer, i) => {
   const below = layers.slice(i + 2).map((l) => l.name);

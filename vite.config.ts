@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { offlineShell } from './scripts/offline_shell.ts';
 import { precompress } from './scripts/precompress.ts';
 import { BUILD_SETTINGS_FILE, checkServerSettings, SETTING_NAMES } from './src/settings.ts';
+import { contentSecurityPolicy } from './src/web_policy.ts';
 
 // Settings are fixed at build time; unset ones default to the page's own origin at run time.
 function readSettings(): Record<string, string> {
@@ -26,6 +27,33 @@ function recordSettings(values: Record<string, string>): Plugin {
         fileName: BUILD_SETTINGS_FILE,
         source: JSON.stringify(values, null, 2),
       });
+    },
+  };
+}
+
+/**
+ * Puts the content policy for the build's settings into index.html, right after the character set and before
+ * anything it governs: the phone's WebView has no server to send it as a header. (Capacitor's own bridge
+ * script goes in before it, as the first thing in the head.) The referrer goes nowhere either.
+ */
+function contentPolicyMeta(values: Record<string, string>): Plugin {
+  const escape = (text: string) => text.replaceAll('&', '&amp;').replaceAll('"', '&quot;');
+  return {
+    name: 'grak-content-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>/;
+        if (!charset.test(html)) throw new Error('index.html has no <meta charset="UTF-8" /> to follow');
+        const policy = escape(contentSecurityPolicy(values, { forMeta: true }));
+        return html.replace(
+          charset,
+          (m) =>
+            `${m}\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />` +
+            '\n    <meta name="referrer" content="no-referrer" />',
+        );
+      },
     },
   };
 }
@@ -123,6 +151,7 @@ export default defineConfig(({ mode }) => {
       leaveOutUnusedIonic(),
       react(),
       recordSettings(values),
+      contentPolicyMeta(values),
       preloadFirstScreen(),
       offlineShell(),
       precompress(),

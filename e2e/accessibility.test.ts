@@ -1,6 +1,7 @@
 // The screens a user passes through, checked by axe-core: no serious or critical finding, except the
 // contrast of the app's own fixed colours (kept on purpose, listed below). At twice the text size no text
 // is cut or drawn over another.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import { ASHA } from '../server/seed';
@@ -42,7 +43,8 @@ interface Finding {
 
 /** The serious and critical findings of axe-core on what the page shows now, kept colours left out. */
 async function seriousFindings(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  // Run as the test's own script: the app's content policy lets no added script element in.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE, 'utf8'));
   return page.evaluate(async (kept) => {
     interface AxeNode {
       target: Array<string | string[]>;

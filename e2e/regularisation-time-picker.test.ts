@@ -1,5 +1,6 @@
 // The form's time picker: two wheels on the 24-hour clock, turned by keys, taps and touch, answering the
 // time in their middle rows only on "OK".
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Locator, Page } from '@playwright/test';
 import { ASHA } from '../server/seed';
@@ -215,7 +216,8 @@ for (const large of [false, true]) {
     await expect(dialog.getByRole('button', { name: 'OK' })).toBeInViewport({ ratio: 1 });
     await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeInViewport({ ratio: 1 });
 
-    await page.addScriptTag({ path: AXE });
+    // Run as the test's own script: the app's content policy lets no added script element in.
+    await page.evaluate(readFileSync(AXE, 'utf8'));
     const findings = await page.evaluate(async () => {
       const { axe } = window as unknown as {
         axe: {

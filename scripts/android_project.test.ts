@@ -5,10 +5,18 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../src/settings';
+import { PACKAGE_FOLDER } from '../src/platform/files';
 import { DENSITIES } from './make_icons';
 
 const root = path.resolve(import.meta.dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');
+/** The path elements of a FileProvider paths resource, comments left out. */
+const pathEntries = (file: string) =>
+  [
+    ...read(`android/app/src/main/res/xml/${file}`)
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .matchAll(/<[a-z-]+-path [^>]*\/>/g),
+  ].map((m) => m[0]);
 const pkg = JSON.parse(read('package.json')) as { version: string; dependencies: Record<string, string> };
 const capacitorConfig = JSON.parse(read('capacitor.config.json')) as {
   appId: string;
@@ -61,15 +69,46 @@ describe('Android project', () => {
       );
   });
 
-  it("lets the file opener's provider reach the external files directory, where the package lands", () => {
+  it("lets the file opener's provider reach only the cache folder the package is downloaded to", () => {
     // The plugin's manifest, merged into the app's, names the paths; the app's resource of that name wins.
     const plugin = readFileSync(
       path.join(root, 'node_modules/@capacitor-community/file-opener/android/src/main/AndroidManifest.xml'),
       'utf8',
     );
     expect(plugin).toMatch(/\.file\.opener\.provider"[\s\S]*android:resource="@xml\/file_opener_paths"/);
-    const paths = read('android/app/src/main/res/xml/file_opener_paths.xml');
-    expect(paths).toContain('<external-files-path name="external-files" path="." />');
+    expect(pathEntries('file_opener_paths.xml')).toEqual([
+      `<cache-path name="update" path="${PACKAGE_FOLDER}/" />`,
+    ]);
+    // The app downloads into that folder of its own cache, never to shared storage.
+    const files = read('src/platform/files.ts');
+    expect(files).toContain('Filesystem.getUri({ directory: Directory.Cache, path: PACKAGE_FOLDER })');
+    expect(files).not.toMatch(/Directory\.(External|Documents|ExternalStorage)/);
+  });
+
+  it("limits Capacitor's own provider to the camera photo a file input asks for", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(/\$\{applicationId\}\.fileprovider"[\s\S]*android:resource="@xml\/file_paths"/);
+    // Capacitor's file chooser writes the photo to getExternalFilesDir(DIRECTORY_PICTURES).
+    expect(pathEntries('file_paths.xml')).toEqual([
+      '<external-files-path name="captured_images" path="Pictures/" />',
+    ]);
+  });
+
+  it('refuses clear text everywhere but to the phone itself', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    // Android 6 reads no network security config, only this flag.
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    const config = read(`${res}/xml/network_security_config.xml`);
+    expect(config).toMatch(
+      /<base-config cleartextTrafficPermitted="false">\s*<trust-anchors>\s*<certificates src="system" \/>/,
+    );
+    expect(config).not.toContain('src="user"');
+    const allowed = [
+      ...config.matchAll(/<domain-config cleartextTrafficPermitted="true">([\s\S]*?)<\/domain-config>/g),
+    ].flatMap((m) => [...m[1].matchAll(/<domain[^>]*>([^<]+)<\/domain>/g)].map((d) => d[1]));
+    expect(allowed.sort()).toEqual(['127.0.0.1', 'localhost']);
+    expect(config).not.toContain('includeSubdomains="true"');
   });
 
   it("posts notifications with a white glyph of the app's own as the small icon", () => {

@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
@@ -13,6 +14,8 @@ import { profilePng, tilePng } from './png';
 import { streamFaultHook } from './stream_faults';
 import { pathOf, TestControl, type ActiveFault } from './testControl';
 import { updateRoutes, type Release } from './update';
+import { BUILD_SETTINGS_FILE } from '../src/build_settings_file';
+import { contentSecurityPolicy, SECURITY_HEADERS } from '../src/web_policy';
 
 // The stand-in for the firm's attendance and update servers, with a geocoder and map tiles, so the app
 // runs and is tested end to end on one machine.
@@ -60,7 +63,50 @@ export interface StandIn {
 }
 
 const API_PREFIXES = ['/attendance', '/update', '/geocoder', '/tiles', '/__test'];
-const LOOPBACK_ORIGIN = /^(https?|capacitor):\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+/** The servers' answers, kept out of every cache (the map tiles are public pictures and may stay). */
+const NO_STORE_PREFIXES = ['/attendance', '/update', '/geocoder', '/__test'];
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host.toLowerCase();
+  return LOOPBACK_NAMES.includes(name) || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** The host names a request may name: the address listened on, loopback, and on a wildcard every interface's. */
+function allowedHostNames(host: string): Set<string> {
+  const names = new Set([...LOOPBACK_NAMES, bracketed(host.toLowerCase())]);
+  if (host === '0.0.0.0' || host === '::') {
+    for (const list of Object.values(networkInterfaces()))
+      for (const item of list ?? []) names.add(bracketed(item.address.toLowerCase()));
+  }
+  return names;
+}
+
+function bracketed(address: string): string {
+  return address.includes(':') && !address.startsWith('[') ? `[${address}]` : address;
+}
+
+/** The host name of a Host header (no port), or null when there is none or it is malformed. */
+export function hostNameOf(header: string | undefined): string | null {
+  if (!header) return null;
+  try {
+    return new URL(`http://${header}`).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** The settings the served build was made with: its policy names the servers they point at. */
+function buildSettingsOf(staticDir: string | undefined): Record<string, string> {
+  if (!staticDir) return {};
+  const file = join(staticDir, BUILD_SETTINGS_FILE);
+  if (!existsSync(file)) return {};
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>;
+  } catch {
+    return {};
+  }
+}
 
 function defaultStaticDir(): string | undefined {
   const dist = fileURLToPath(new URL('../dist', import.meta.url));
@@ -80,6 +126,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const testControl = opts.testControl === true;
   const now = opts.now ?? (() => new Date());
   const packageBytes = opts.packageFile === undefined ? undefined : readFileSync(opts.packageFile);
+  // The fault routes hand out what the app sent, passwords included: never beyond this machine.
+  if (testControl && !isLoopbackHost(host.replace(/^\[|\]$/g, ''))) {
+    throw new Error(
+      `The test control (STANDIN_FAULTS) only runs on a loopback address such as 127.0.0.1, not HOST=${host}.`,
+    );
+  }
 
   let fixedToday = opts.today;
   const clock = { today: () => fixedToday ?? localDay(now()) };
@@ -116,7 +168,29 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     done(null, req.rawBody);
   });
 
-  await app.register(cors, { origin: (o, cb) => cb(null, !o || LOOPBACK_ORIGIN.test(o)) });
+  // A page of another site that reaches this server under a name of its own (DNS rebinding) is refused.
+  const hostNames = allowedHostNames(host);
+  app.addHook('onRequest', async (req, reply) => {
+    const name = hostNameOf(req.headers.host);
+    if (name !== null && hostNames.has(name)) return;
+    return reply
+      .code(421)
+      .send({ status_code: 421, success: false, message: 'This server does not answer for that host name' });
+  });
+
+  const policy = contentSecurityPolicy(buildSettingsOf(staticDir));
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('content-security-policy', policy);
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    const path = pathOf(req.url);
+    if (NO_STORE_PREFIXES.some((p) => path === p || path.startsWith(`${p}/`)))
+      reply.header('cache-control', 'no-store');
+    return payload;
+  });
+
+  // Cross-origin calls only from the app this server serves, under any of its loopback names.
+  let ownOrigins = new Set<string>();
+  await app.register(cors, { origin: (o, cb) => cb(null, !o || ownOrigins.has(o)) });
 
   app.addHook('preHandler', async (req, reply) => {
     if (!control) return;
@@ -259,6 +333,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const port = (app.server.address() as AddressInfo).port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   origin = url;
+  ownOrigins = new Set([...LOOPBACK_NAMES, bracketed(host)].map((name) => `http://${name}:${port}`));
   return {
     url,
     port,

@@ -80,6 +80,32 @@ const ReleaseBody = v.object({
 });
 
 const LOG_LIMIT = 5000;
+/** How deep a logged JSON body is kept; deeper parts are replaced, so the log can always be sent. */
+const JSON_DEPTH_LIMIT = 32;
+const TOO_DEEP = '[nested too deep]';
+
+/** A copy of a decoded JSON value no deeper than `depth` levels (loops through the levels, never recursion). */
+export function depthLimited(value: unknown, depth: number = JSON_DEPTH_LIMIT): unknown {
+  const copyOf = (v: unknown): unknown =>
+    v === null || typeof v !== 'object' ? v : Array.isArray(v) ? [] : {};
+  const root = copyOf(value);
+  const stack: Array<{ from: object; to: Record<string, unknown> | unknown[]; level: number }> = [];
+  if (root !== null && typeof root === 'object')
+    stack.push({ from: value as object, to: root as Record<string, unknown>, level: 1 });
+  while (stack.length > 0) {
+    const { from, to, level } = stack.pop()!;
+    for (const [key, child] of Object.entries(from)) {
+      let copy: unknown = copyOf(child);
+      if (copy !== null && typeof copy === 'object') {
+        if (level >= depth) copy = TOO_DEEP;
+        else stack.push({ from: child as object, to: copy as Record<string, unknown>, level: level + 1 });
+      }
+      if (Array.isArray(to)) to.push(copy);
+      else to[key] = copy;
+    }
+  }
+  return root;
+}
 
 export interface ActiveFault {
   method?: string;
@@ -131,7 +157,10 @@ export class TestControl {
       query,
       contentType: req.headers['content-type'] ?? null,
       fields: body instanceof FormBody ? body.fields.map(([k, val]) => [k, val]) : [],
-      json: body !== undefined && !(body instanceof FormBody) && typeof body !== 'string' ? body : null,
+      json:
+        body !== undefined && !(body instanceof FormBody) && typeof body !== 'string'
+          ? depthLimited(body)
+          : null,
       raw: rawBody,
     });
     if (this.log.length > LOG_LIMIT) this.log.splice(0, this.log.length - LOG_LIMIT);

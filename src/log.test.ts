@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { log, redact } from './log';
+import { forgetMaskedValuesForTests, log, maskInLog, redact } from './log';
 
 describe('redact', () => {
   it.each([
@@ -42,5 +42,64 @@ describe('log', () => {
     const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     log('RESPONSE BODY: {"status_code":200,"empid":"100101"}');
     expect(spy).toHaveBeenCalledExactlyOnceWith('RESPONSE BODY: {"status_code":200,"empid":"***"}');
+  });
+});
+
+describe('known secret values', () => {
+  afterEach(() => forgetMaskedValuesForTests());
+
+  it.each([
+    [
+      'under a key of its own',
+      '{"employee_id":"100101","name":"Asha"}',
+      '{"employee_id":"***","name":"Asha"}',
+    ],
+    ['as a number', 'BODY: {"emp_code": 100101}', 'BODY: {"emp_code": ***}'],
+    ['in an object', { staff: { emp_no: 100101 } }, '{"staff":{"emp_no":***}}'],
+    ['inside a text', 'sap id 100101 updated', 'sap id *** updated'],
+    [
+      'in an HTTP 500 body',
+      "RESPONSE BODY: SQLSTATE[23000]: Duplicate entry '100101' for key 'emp'",
+      "RESPONSE BODY: SQLSTATE[23000]: Duplicate entry '***' for key 'emp'",
+    ],
+    ['in an error', new Error('no row for 100101'), 'Error: no row for ***'],
+    ['in an address', 'https://h/p?emp=100101&x=1', 'https://h/p?emp=***&x=1'],
+  ])('masks the signed-in SAP ID %s', (_where, value, expected) => {
+    maskInLog('100101');
+    expect(redact(value)).toBe(expected);
+  });
+
+  it('masks a number only where it stands alone among digits', () => {
+    maskInLog('100101');
+    expect(redact('ids 1001010 and 2100101 and 100101')).toBe('ids 1001010 and 2100101 and ***');
+  });
+
+  it('masks a password in its typed and its form-encoded forms, and lets go once released', () => {
+    const release = maskInLog('p@ss word+1');
+    expect(redact('x p@ss word+1 y')).toBe('x *** y');
+    expect(redact('user=a&pw=p%40ss+word%2B1')).toBe('user=a&pw=***');
+    release();
+    expect(redact('x p@ss word+1 y')).toBe('x p@ss word+1 y');
+  });
+
+  it('keeps a value masked while another holder still has it', () => {
+    const first = maskInLog('4826');
+    const second = maskInLog('4826');
+    first();
+    expect(redact('pin was 4826')).toBe('pin was ***');
+    second();
+    expect(redact('pin was 4826')).toBe('pin was 4826');
+  });
+
+  it('leaves values too short to be a secret alone', () => {
+    maskInLog('12');
+    expect(redact('12 of 120')).toBe('12 of 120');
+  });
+
+  it('applies to every log line', () => {
+    const spy = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    maskInLog('100101');
+    log('UPDATE API RAW RESPONSE: {"user":{"emp_code":100101}}');
+    expect(spy).toHaveBeenCalledExactlyOnceWith('UPDATE API RAW RESPONSE: {"user":{"emp_code":***}}');
   });
 });

@@ -12,6 +12,62 @@ const JSON_PAIR = new RegExp(
 // empid=100101 in a form body or a query string.
 const FORM_PAIR = new RegExp(`((?:^|[?&;\\s])(?:${KEY_ALTERNATIVES})=)([^&#\\s]*)`, 'gi');
 
+// The secret values themselves, wherever they stand: a server may put the SAP ID under a key of its own
+// ("employee_id", "EmpID"), as a number, or inside a text. Each value counts its holders.
+const knownSecrets = new Map<string, number>();
+// Shorter values would mask ordinary numbers and words; a PIN has four digits.
+const MIN_SECRET_LENGTH = 4;
+let knownPattern: RegExp | null = null;
+
+function escapeForPattern(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function rebuildKnownPattern(): void {
+  const forms = new Set<string>();
+  for (const value of knownSecrets.keys()) {
+    forms.add(value);
+    // As it travels in a form body or a query.
+    forms.add(encodeURIComponent(value));
+    forms.add(new URLSearchParams([['', value]]).toString().slice(1));
+  }
+  const alternatives = [...forms]
+    .sort((a, b) => b.length - a.length)
+    // A number is masked where it stands alone among digits, so 1001010 does not leave "***0".
+    .map((form) => (/^\d+$/.test(form) ? `(?<!\\d)${form}(?!\\d)` : escapeForPattern(form)));
+  knownPattern = alternatives.length === 0 ? null : new RegExp(alternatives.join('|'), 'g');
+}
+
+/**
+ * Masks `value` in every log line from now on, in any form (a text, a number, inside a body), until the
+ * returned release is called. The signed-in SAP ID is kept for the run; the password and the PIN only
+ * while the app holds them.
+ */
+export function maskInLog(value: string): () => void {
+  if (value.length < MIN_SECRET_LENGTH) return () => undefined;
+  knownSecrets.set(value, (knownSecrets.get(value) ?? 0) + 1);
+  rebuildKnownPattern();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const holders = (knownSecrets.get(value) ?? 1) - 1;
+    if (holders > 0) knownSecrets.set(value, holders);
+    else knownSecrets.delete(value);
+    rebuildKnownPattern();
+  };
+}
+
+/** Forgets every masked value (tests). */
+export function forgetMaskedValuesForTests(): void {
+  knownSecrets.clear();
+  knownPattern = null;
+}
+
+function maskKnown(text: string): string {
+  return knownPattern ? text.replace(knownPattern, MASK) : text;
+}
+
 function isSecretKey(key: string): boolean {
   return SECRET_KEYS.includes(key.toLowerCase());
 }
@@ -45,8 +101,15 @@ function maskValue(value: unknown, seen: WeakSet<object> = new WeakSet()): unkno
   return out;
 }
 
-/** Text form of any value for the log, with the values of secret keys masked (objects, JSON, forms, queries). */
+/**
+ * Text form of any value for the log, with the values of secret keys masked (objects, JSON, forms, queries)
+ * and every value given to `maskInLog` masked wherever it stands.
+ */
 export function redact(value: unknown): string {
+  return maskKnown(redactByKey(value));
+}
+
+function redactByKey(value: unknown): string {
   if (typeof value === 'string') return redactText(value);
   if (value instanceof Error)
     return redactText(value.message ? `${value.name}: ${value.message}` : value.name);
@@ -69,5 +132,5 @@ export function errorText(error: unknown): string {
 
 /** Writes one plain console line; secret values inside it are masked. */
 export function log(line: string): void {
-  console.log(redactText(line));
+  console.log(maskKnown(redactText(line)));
 }

@@ -46,8 +46,7 @@ export const SETTING_NAMES = [
   'APP_DOWNLOAD_LINK',
 ] as const satisfies ReadonlyArray<keyof Settings>;
 
-/** Written into the build: the settings it was made with, checked before the build goes into the phone app. */
-export const BUILD_SETTINGS_FILE = 'build-settings.json';
+export { BUILD_SETTINGS_FILE } from './build_settings_file';
 
 type AddressSetting = Exclude<keyof Settings, 'MAP_ATTRIBUTION'>;
 

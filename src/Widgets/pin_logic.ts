@@ -4,6 +4,12 @@ export const PIN_LENGTH_MESSAGE = 'Pin should not empty and equals to 4 digits o
 export const REENTER_EMPTY_MESSAGE = 'Re-enter Pin should not empty. ';
 export const PIN_MISMATCH_MESSAGE = 'Pin and Re-enter Pin should be same. ';
 export const WRONG_PIN_MESSAGE = 'Wrong Pin entered, Please try again with correct PIN. ';
+/** Shown on the credential login when wrong PINs have ended the session. */
+export const PIN_LOCKOUT_MESSAGE =
+  'Too many wrong PINs. Please sign in again with your user ID and password.';
+
+/** Wrong PINs in a row that end the session, as a logout does. */
+export const PIN_TRIES_LIMIT = 5;
 
 /** What a PIN field keeps of typed or pasted text: digits only, at most four. */
 export function pinFieldText(text: string): string {

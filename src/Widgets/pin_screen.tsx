@@ -25,6 +25,8 @@ export interface PinUi {
   showMessage(text: string, tone: MessageTone): void;
   /** Puts the main tabs in place of the screen. */
   showTabs(): void;
+  /** Leaves the credential login as the only screen (the session has ended). */
+  showLogin(): void;
 }
 
 /**
@@ -78,11 +80,13 @@ export interface PinScreen<S extends PinScreenState> {
 export function usePinScreen<S extends PinScreenState>(create: (ui: PinUi) => S): PinScreen<S> {
   const nav = useNavigator();
   const showMessage = useBottomMessage();
-  const [passwordObscured, setPasswordObscured] = useState(false);
+  // A secret is hidden until the user asks to see it.
+  const [passwordObscured, setPasswordObscured] = useState(true);
   const [{ displayName }, state, ui] = useScreenState(create);
   useScreenUi<PinUi>(ui, {
     showMessage: (text, tone) => showMessage(text, tone),
     showTabs: () => nav.replace('tabs'),
+    showLogin: () => nav.clearAndShow('login'),
   });
   // The tabs' code comes while the PIN is typed, so a PIN entered offline still reaches them.
   useEffect(() => void nav.preload('tabs').catch(() => undefined), [nav]);

@@ -79,6 +79,23 @@ describe('update dialog', () => {
     fireEvent.error(icon);
     expect(dialog.querySelector('img')).toBeNull();
   });
+
+  it.each([
+    ['plain http to another host', 'http://updates.example.com/icon.png'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a data address', 'data:image/svg+xml,<svg/>'],
+    ['a file of the phone', 'file:///data/user/0/com.grak.attendance/icon.png'],
+    ['an address without a scheme', '//updates.example.com/icon.png'],
+  ])('loads no icon from %s', async (_what, icon) => {
+    const dialog = await offer({ ...OFFER, icon });
+    expect(dialog).toHaveTextContent('Faster punches');
+    expect(dialog.querySelector('img')).toBeNull();
+  });
+
+  it('loads an icon from plain http to this device, as for the package', async () => {
+    const dialog = await offer({ ...OFFER, icon: 'http://127.0.0.1:8080/update/icon.png' });
+    expect(dialog.querySelector('img')).toHaveAttribute('src', 'http://127.0.0.1:8080/update/icon.png');
+  });
 });
 
 describe('download dialog', () => {
@@ -103,7 +120,7 @@ describe('download dialog', () => {
     await waitFor(() => expect(screen.queryByText('Downloading App')).toBeNull());
     expect(platform.files.opened).toEqual([
       {
-        path: '/storage/emulated/0/Android/data/com.grak.attendance/files/update.apk',
+        path: 'file:///data/user/0/com.grak.attendance/cache/update/update.apk',
         mimeType: 'application/vnd.android.package-archive',
       },
     ]);

@@ -7,6 +7,7 @@ import type { UpdateResponse } from '../models/UpdateResponse';
 import {
   checkAppUpdate,
   downloadApk,
+  isSafeIconUrl,
   percentText,
   saveSkipUpdate,
   type DownloadProgress,
@@ -16,10 +17,13 @@ import { useBottomMessage } from '../utilities/bottom_message';
 import { useDialog } from './dialog';
 import './update_dialogs.css';
 
-/** The answer's image; while it loads, and when it fails, nothing stands in its place. */
+/**
+ * The answer's image; while it loads, and when it fails, nothing stands in its place. Only from an HTTPS
+ * address (plain http to this device only), as for the package: the answer's word alone loads nothing else.
+ */
 function UpdateIcon({ src }: { src: string }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  if (state === 'failed' || src === '') return null;
+  if (state === 'failed' || !isSafeIconUrl(src)) return null;
   return (
     <img
       className="grak-update-icon"

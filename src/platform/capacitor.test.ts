@@ -16,7 +16,7 @@ const plugins = vi.hoisted(() => ({
     createChannel: vi.fn(),
   },
   secure: { keys: vi.fn(), getItem: vi.fn(), setItem: vi.fn(), removeItem: vi.fn() },
-  fs: { stat: vi.fn(), readFileInChunks: vi.fn(), deleteFile: vi.fn() },
+  fs: { stat: vi.fn(), readFileInChunks: vi.fn(), deleteFile: vi.fn(), mkdir: vi.fn(), getUri: vi.fn() },
 }));
 
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -248,6 +248,17 @@ describe('web files', () => {
     expect((await createCapacitorFiles().inspect('file:///x/update.apk', 4)).head).toHaveLength(0);
     plugins.fs.deleteFile.mockRejectedValue(new Error('File does not exist'));
     await expect(createCapacitorFiles().deleteFile('file:///x/update.apk')).resolves.toBeUndefined();
+  });
+
+  it("on the phone, keeps the package in a folder of the app's own cache, never on shared storage", async () => {
+    plugins.native = true;
+    plugins.fs.mkdir.mockRejectedValue(new Error('Directory exists'));
+    plugins.fs.getUri.mockResolvedValue({ uri: 'file:///data/user/0/com.grak.attendance/cache/update/' });
+    expect(await createCapacitorFiles().packageDirectory()).toBe(
+      'file:///data/user/0/com.grak.attendance/cache/update',
+    );
+    for (const call of [plugins.fs.mkdir.mock.calls[0][0], plugins.fs.getUri.mock.calls[0][0]])
+      expect(call).toMatchObject({ directory: 'CACHE', path: 'update' });
   });
 });
 

@@ -7,8 +7,11 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 export type ProgressListener = (received: number, total: number) => void;
 
 export interface FileService {
-  /** The app's external storage directory (no trailing slash), or null when there is none. */
-  externalStorageDirectory(): Promise<string | null>;
+  /**
+   * Where the update package is downloaded (no trailing slash), or null when there is none: on Android a
+   * folder of the app's own cache, which no other app can read or replace.
+   */
+  packageDirectory(): Promise<string | null>;
   /** Downloads `url` into `path`, overwriting it; fails on an HTTP status other than 2xx. */
   download(url: string, path: string, onProgress: ProgressListener): Promise<void>;
   /** Hands the file to the application the platform associates with it (an .apk: the package installer). */
@@ -66,11 +69,21 @@ function failureOf(error: unknown): Error {
   return new Error(typeof e?.message === 'string' && e.message ? e.message : String(error));
 }
 
+/**
+ * The package's folder in the app's cache. Shared storage (even the app's folder there) is open to other
+ * apps on Android 9 and before, which could swap the package before the installer reads it; the file
+ * opener's provider shares this folder only (res/xml/file_opener_paths.xml).
+ */
+export const PACKAGE_FOLDER = 'update';
+
 function createNativeFiles(): FileService {
   return {
-    async externalStorageDirectory() {
+    async packageDirectory() {
       try {
-        const { uri } = await Filesystem.getUri({ directory: Directory.External, path: '' });
+        await Filesystem.mkdir({ directory: Directory.Cache, path: PACKAGE_FOLDER, recursive: true }).catch(
+          () => undefined, // already there
+        );
+        const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: PACKAGE_FOLDER });
         return uri ? uri.replace(/\/+$/, '') : null;
       } catch {
         return null;
@@ -132,7 +145,7 @@ export async function readWithProgress(response: Response, onProgress: ProgressL
 export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.fetch(i, init)): FileService {
   const kept = new Map<string, Blob>();
   return {
-    async externalStorageDirectory() {
+    async packageDirectory() {
       return 'downloads';
     },
     async download(url, path, onProgress) {

@@ -106,8 +106,10 @@ async function getJson(url: string, fetchFn: typeof fetch): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), EXCHANGE_TIME_LIMIT_MS);
   try {
+    // The user's positions and addresses stay out of the browser's HTTP cache.
     const response = await fetchFn(url, {
       headers: { Accept: 'application/json' },
+      cache: 'no-store',
       signal: controller.signal,
     });
     if (response.status !== 200) throw new Error(`Geocoder answered HTTP ${response.status}`);

@@ -9,6 +9,7 @@ import {
   dialogFor,
   downloadApk,
   downloadValuesFor,
+  forgetLeftoverRemovalForTests,
   handleUpdateResponse,
   percentText,
   type DownloadUi,
@@ -184,7 +185,7 @@ describe('the package download', () => {
     // Each reading of the clock is a second later than the one before.
     await downloadApk(OFFER.apk_url, ui, () => (clock += 1000));
     expect(ui.events).toEqual(['dialog', '20 % Remaining: 12s', '50 % Remaining: 4s', 'close']);
-    const target = '/storage/emulated/0/Android/data/com.grak.attendance/files/update.apk';
+    const target = 'file:///data/user/0/com.grak.attendance/cache/update/update.apk';
     expect(platform.files.downloads).toEqual([{ url: OFFER.apk_url, path: target }]);
     expect(platform.files.opened).toEqual([
       { path: target, mimeType: 'application/vnd.android.package-archive' },
@@ -202,7 +203,7 @@ describe('the package download', () => {
     expect(ui.events.slice(-2)).toEqual(['close', 'Download Error: ' + text]);
   });
 
-  it('does nothing without an external storage directory', async () => {
+  it('does nothing without a directory for the package', async () => {
     platform.files.directory = null;
     const ui = fakeUi();
     await downloadApk(OFFER.apk_url, ui);
@@ -314,5 +315,35 @@ describe('the package download', () => {
     release();
     await next;
     expect(platform.files.downloads).toHaveLength(2);
+  });
+});
+
+describe('the package left by an earlier run', () => {
+  const target = 'file:///data/user/0/com.grak.attendance/cache/update/update.apk';
+  const noUi = { showUpdateDialog: () => undefined };
+
+  it("is removed by the run's first update check, and only then", async () => {
+    forgetLeftoverRemovalForTests();
+    platform.files.files.set(target, new Uint8Array([0x50, 0x4b, 3, 4]));
+    await checkAppUpdate(noUi);
+    expect(platform.files.files.has(target)).toBe(false);
+    // A package handed over in this run stays for the installer, whatever later home screens check.
+    platform.files.files.set(target, new Uint8Array([0x50, 0x4b, 3, 4]));
+    await checkAppUpdate(noUi);
+    expect(platform.files.files.has(target)).toBe(true);
+  });
+
+  it('stays while a download is writing it', async () => {
+    forgetLeftoverRemovalForTests();
+    const ui: DownloadUi = {
+      showDownloadDialog: () => undefined,
+      closeDownloadDialog: () => undefined,
+      showMessage: () => undefined,
+    };
+    const download = downloadApk(OFFER.apk_url, ui);
+    await checkAppUpdate(noUi);
+    await download;
+    expect(platform.files.opened.map((o) => o.path)).toEqual([target]);
+    expect(platform.files.files.has(target)).toBe(true);
   });
 });

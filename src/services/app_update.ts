@@ -47,8 +47,35 @@ export async function handleUpdateResponse(response: UpdateResponse, ui: UpdateU
   if (dialogFor(response, skipped)) ui.showUpdateDialog(response);
 }
 
-/** The update check of a home screen; every failure ends it with a console line only. */
+let leftoverRemoved = false;
+
+/**
+ * Removes the package an earlier run handed to the installer (installed or declined there), once per run.
+ * It stays until then: the installer reads it after the user confirms, when the app no longer knows.
+ */
+export async function removeLeftoverPackage(): Promise<void> {
+  if (leftoverRemoved || running !== null) return;
+  leftoverRemoved = true;
+  try {
+    const files = getPlatform().files;
+    const directory = await files.packageDirectory();
+    if (directory !== null) await files.deleteFile(directory + PACKAGE_FILE_NAME);
+  } catch (e) {
+    log('Removing the last update package: ' + errorText(e));
+  }
+}
+
+/** For tests: the next run's first check removes the leftover package again. */
+export function forgetLeftoverRemovalForTests(): void {
+  leftoverRemoved = false;
+}
+
+/**
+ * The update check of a home screen; every failure ends it with a console line only. The first one of a
+ * run also removes the package a previous run left.
+ */
 export async function checkAppUpdate(ui: UpdateUi): Promise<void> {
+  void removeLeftoverPackage();
   try {
     if (await isUpdateSkipped()) {
       log('User already skipped update dialog');
@@ -134,6 +161,17 @@ export const UNSAFE_ADDRESS_TEXT = "The update's address is not secure.";
 export const NOT_A_PACKAGE_TEXT = 'The file received is not an app package.';
 export const INCOMPLETE_TEXT = 'The download is incomplete.';
 
+/** True for an address the update dialog may show its icon from: HTTPS, or plain http to this device only. */
+export function isSafeIconUrl(url: string): boolean {
+  if (url.trim() === '') return false;
+  try {
+    checkServerUrl('The icon address', url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Refuses a package address that is not HTTPS (plain http only to this device), as for the servers. */
 export function checkPackageUrl(url: string): void {
   if (url.trim() === '') throw new Error('The update offers no package address.');
@@ -176,9 +214,9 @@ interface RunningDownload {
 let running: RunningDownload | null = null;
 
 /**
- * Downloads the package at `url` into the external storage directory as "/update.apk" under the download
- * dialog, then hands it to the platform's installer. Any failure closes the dialog and shows "Download
- * Error: " with it. Without an external storage directory nothing happens.
+ * Downloads the package at `url` into the package directory (the app's own cache) as "/update.apk" under
+ * the download dialog, then hands it to the platform's installer. Any failure closes the dialog and shows
+ * "Download Error: " with it. Without a package directory nothing happens.
  */
 export function downloadApk(url: string, ui: DownloadUi, now: () => number = Date.now): Promise<void> {
   if (running?.url === url) {
@@ -200,7 +238,7 @@ export function downloadApk(url: string, ui: DownloadUi, now: () => number = Dat
     try {
       checkPackageUrl(url);
       const files = getPlatform().files;
-      const directory = await files.externalStorageDirectory();
+      const directory = await files.packageDirectory();
       if (directory === null) return;
       const target = directory + PACKAGE_FILE_NAME;
       const downloadStart = now();

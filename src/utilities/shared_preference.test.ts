@@ -6,6 +6,7 @@ import {
   clearUpdateSkipped,
   isUpdateSkipped,
   resetSessionStoreForTests,
+  savePendingPunch,
   saveSkipUpdate,
 } from './shared_preference';
 
@@ -122,8 +123,9 @@ describe('writers', () => {
       'saving session uuid :uuid-1',
       'saving session version :3.1.3',
     ]);
-    expect(platform.store.operations.slice(0, 6)).toEqual([
+    expect(platform.store.operations.slice(0, 7)).toEqual([
       'set IsUserLoggedIn=true',
+      'remove pin_tries',
       'set id=100101',
       'set name=Asha Verma',
       'set rolename=',
@@ -334,7 +336,7 @@ describe('update skip flag', () => {
 });
 
 describe('secrets on a platform with a secure store', () => {
-  const SECRETS = ['id', 'sap_id', 'accessToken', 'pin'];
+  const SECRETS = ['id', 'sap_id', 'accessToken', 'pin', 'pendingPunch'];
 
   /** A phone: the key-value store and the secure store, holding what an earlier run left in each. */
   function startPhone(plain: Record<string, string> = {}, secure: Record<string, string> = {}) {
@@ -351,6 +353,7 @@ describe('secrets on a platform with a secure store', () => {
     await p.setSapId('100101');
     await p.savePIN('4821');
     await p.setCheckedIn('NotIn');
+    await savePendingPunch('{"empId":"100101"}');
     await settled(Promise.resolve());
   }
 

@@ -1,5 +1,5 @@
 // Session store: everything the app keeps between runs, behind one in-memory copy shared by every accessor.
-import { log } from '../log';
+import { log, maskInLog } from '../log';
 import { Data } from '../models/Api_DataModel';
 import { getPlatform, isPinHash, type KeyValueStore } from '../platform';
 import { storedBool } from '../platform/store';
@@ -11,8 +11,21 @@ interface Session {
   secure: KeyValueStore | null;
 }
 
-/** The keys that let someone act as the user: the SAP ID (also the password and the token) and the PIN hash. */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken', 'pin']);
+/**
+ * The keys that let someone act as the user: the SAP ID (also the password and the token), the PIN hash, and
+ * a kept punch, which carries the SAP ID it was sent for.
+ */
+const SECRET_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken', 'pin', 'pendingPunch']);
+
+/** The keys holding the signed-in SAP ID: its value is masked in every log line of the run. */
+const SAP_ID_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken']);
+const maskedSapIds = new Set<string>();
+
+function maskSapId(key: string, value: string): void {
+  if (!SAP_ID_KEYS.has(key) || maskedSapIds.has(value)) return;
+  maskedSapIds.add(value);
+  maskInLog(value);
+}
 
 let session: Promise<Session> | null = null;
 let sessionStore: KeyValueStore | null = null;
@@ -44,6 +57,7 @@ async function loadSession(store: KeyValueStore, secure: KeyValueStore | null): 
       if (key in plain) void moveToSecure(key, plain[key], key in secrets, store, secure);
     }
   }
+  for (const [key, value] of memory) maskSapId(key, value);
   return { memory, store, secure };
 }
 
@@ -81,6 +95,7 @@ function persistLater(key: string, write: Promise<void>): void {
 
 async function setText(key: string, value: string, wait: boolean): Promise<void> {
   const current = await obtainStore();
+  maskSapId(key, value);
   current.memory.set(key, value);
   const write = storeFor(current, key).set(key, value);
   if (wait) await write;
@@ -115,6 +130,8 @@ async function readText(key: string): Promise<string | undefined> {
 const UPDATE_SKIPPED = 'UPDATE_SKIPPED';
 /** A punch whose answer has not been applied yet, kept so that a killed app settles it at its next start. */
 const PENDING_PUNCH = 'pendingPunch';
+/** Wrong PINs in a row on the PIN login, kept so that a restart does not start them afresh. */
+const PIN_TRIES = 'pin_tries';
 
 /** Accessor of the session store. Create one per use; all of them share the same store. */
 export class User_Perference {
@@ -136,6 +153,8 @@ export class User_Perference {
     workFrom: string,
   ): Promise<void> {
     await setBool('IsUserLoggedIn', true, false);
+    // A new sign-in starts the wrong PINs afresh.
+    await removeKey(PIN_TRIES, false);
     await setText('id', id, false);
     await setText('name', name, false);
     await setText('rolename', roleName, false);
@@ -160,7 +179,8 @@ export class User_Perference {
 
   /** Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time. */
   async savePIN(pin: string): Promise<void> {
-    const hash = await getPlatform().crypto.hashPin(pin);
+    const unmask = maskInLog(pin);
+    const hash = await getPlatform().crypto.hashPin(pin).finally(unmask);
     await setText(this.KeyPin, hash, false);
   }
 
@@ -375,4 +395,20 @@ export async function readPendingPunch(): Promise<string | undefined> {
 /** Forgets the kept punch; finishes once persisted. */
 export async function clearPendingPunch(): Promise<void> {
   await removeKey(PENDING_PUNCH, true);
+}
+
+/** The wrong PINs in a row since the last right one or sign-in (0 when none is stored). */
+export async function getPinTries(): Promise<number> {
+  const count = Number(await readText(PIN_TRIES));
+  return Number.isInteger(count) && count > 0 ? count : 0;
+}
+
+/** Stores the count of wrong PINs in a row; finishes once persisted. */
+export async function setPinTries(count: number): Promise<void> {
+  await setText(PIN_TRIES, String(count), true);
+}
+
+/** Forgets the wrong PINs (a right PIN, or the session ended); finishes once persisted. */
+export async function clearPinTries(): Promise<void> {
+  await removeKey(PIN_TRIES, true);
 }

@@ -18,7 +18,7 @@ export interface FakeFiles extends FileService {
 /** Test double: scripted progress steps, content and failures; records downloads, files and opened files. */
 export function createFakeFiles(): FakeFiles {
   const fake: FakeFiles = {
-    directory: '/storage/emulated/0/Android/data/com.grak.attendance/files',
+    directory: 'file:///data/user/0/com.grak.attendance/cache/update',
     progressSteps: [
       [0, 100],
       [50, 100],
@@ -31,7 +31,7 @@ export function createFakeFiles(): FakeFiles {
     files: new Map(),
     downloads: [],
     opened: [],
-    async externalStorageDirectory() {
+    async packageDirectory() {
       return fake.directory;
     },
     async download(url, path, onProgress) {

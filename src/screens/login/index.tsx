@@ -29,7 +29,8 @@ export function LoginPage() {
   const { showUUID_Dialog } = useDeviceUuidDialog({ unread: '' });
   const connectivity = useConnectivity();
   const titleIndex = useTitleTicker();
-  const [passwordObscured, setPasswordObscured] = useState(false);
+  // A secret is hidden until the user asks to see it.
+  const [passwordObscured, setPasswordObscured] = useState(true);
   const [userId, setUserId] = useState('');
   const [password, setPassword] = useState('');
   const passwordField = useRef<TextFieldHandle>(null);

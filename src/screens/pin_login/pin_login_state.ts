@@ -1,10 +1,15 @@
 // The PIN login's checks and its version report, apart from the view. The typed PIN stays in the view.
-import { errorText, log } from '../../log';
+import { errorText, log, maskInLog } from '../../log';
 import { getPlatform } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { appVersionReport } from '../../utilities/api_urls';
-import { User_Perference } from '../../utilities/shared_preference';
-import { WRONG_PIN_MESSAGE, pinEntryRefusal } from '../../Widgets/pin_logic';
+import { User_Perference, clearPinTries, getPinTries, setPinTries } from '../../utilities/shared_preference';
+import {
+  PIN_LOCKOUT_MESSAGE,
+  PIN_TRIES_LIMIT,
+  WRONG_PIN_MESSAGE,
+  pinEntryRefusal,
+} from '../../Widgets/pin_logic';
 import { PinScreenState, type PinUi } from '../../Widgets/pin_screen';
 
 export class PinLoginState extends PinScreenState {
@@ -29,6 +34,38 @@ export class PinLoginState extends PinScreenState {
       (e: unknown) => log(errorText(e)),
     );
     void this.retriveMyAppVersion();
+    // The limit reached in a run that closed before the session could end: it ends now.
+    getPinTries().then(
+      (tries) => {
+        if (tries >= PIN_TRIES_LIMIT && !this.busy) {
+          this.busy = true;
+          void this.lockOut();
+        }
+      },
+      (e: unknown) => log(errorText(e)),
+    );
+  }
+
+  /** Wrong PINs up to the limit: the session ends as a logout does, and the credential login shows. */
+  private async lockOut(): Promise<void> {
+    try {
+      await new User_Perference().removeUserInfo();
+      // Only once the identity is gone: a run that ends before this still finds the count at the next start.
+      await clearPinTries();
+    } catch (e) {
+      log('Ending the session after wrong PINs: ' + errorText(e));
+    }
+    if (this.isDisposed) return;
+    this.showMessage(PIN_LOCKOUT_MESSAGE, 'red');
+    this.ui.showLogin();
+  }
+
+  /** Counts a wrong PIN in the store, so that a restart keeps it; answers the count. */
+  private async countWrongPin(): Promise<number> {
+    const tries = (await getPinTries()) + 1;
+    // The count in memory holds for this run even when the store fails to keep it.
+    await setPinTries(tries).catch((e: unknown) => log('Counting a wrong PIN: ' + errorText(e)));
+    return tries;
   }
 
   private async retriveMyAppVersion(): Promise<void> {
@@ -61,13 +98,28 @@ export class PinLoginState extends PinScreenState {
         return;
       }
       const stored = this.storedPin;
-      const matches = stored !== '' && (await getPlatform().crypto.verifyPin(text, stored));
-      if (this.isDisposed) return;
+      let matches = false;
+      const unmask = maskInLog(text);
+      try {
+        matches = stored !== '' && (await getPlatform().crypto.verifyPin(text, stored));
+      } finally {
+        unmask();
+      }
       if (!matches) {
+        // Counted even when the screen has gone meanwhile: leaving does not undo a try.
+        const tries = await this.countWrongPin();
+        if (this.isDisposed) return;
+        if (tries >= PIN_TRIES_LIMIT) {
+          leaving = true;
+          await this.lockOut();
+          return;
+        }
         this.showMessage(WRONG_PIN_MESSAGE, 'red');
         return;
       }
+      if (this.isDisposed) return;
       leaving = true;
+      await clearPinTries().catch((e: unknown) => log('Clearing the wrong PINs: ' + errorText(e)));
       try {
         await this.updateAppVersionAPI();
       } catch (e) {

@@ -1,5 +1,5 @@
 // Sign-in: the login and the app version report the PIN login sends.
-import { log } from '../../log';
+import { log, maskInLog } from '../../log';
 import { APP_VERSION, settings } from '../../settings';
 import {
   asText,
@@ -42,6 +42,8 @@ export type LoginOutcome =
 /** Login request: POST /dologin. Logs "Login Successfully"/"Login Failed" and any failure's text. */
 export async function loginRequest(values: LoginValues): Promise<LoginOutcome> {
   let punchState: PunchState | undefined;
+  // The password is the SAP ID: no line of this exchange carries it, whatever the server writes back.
+  const unmask = maskInLog(values.password);
   const outcome = await guarded('', async (): Promise<LoginOutcome> => {
     const answer = await postForm(settings.ATTENDANCE_BASE_URL + '/dologin', [
       ['username', values.username],
@@ -70,7 +72,7 @@ export async function loginRequest(values: LoginValues): Promise<LoginOutcome> {
       roleName: asText(body.role_name),
       workFrom: read(body, 'work_from', OPTIONAL_TEXT) ?? undefined,
     };
-  });
+  }).finally(unmask);
   return outcome.kind === 'error' ? { ...outcome, punchState } : outcome;
 }
 

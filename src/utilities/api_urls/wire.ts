@@ -94,8 +94,14 @@ export async function exchange(url: string, init: RequestInit): Promise<RawAnswe
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), EXCHANGE_TIME_LIMIT_MS);
   try {
-    // The user is identified by the body alone: no cookie, no authentication header.
-    const response = await globalThis.fetch(url, { credentials: 'omit', ...init, signal: controller.signal });
+    // The user is identified by the body alone: no cookie, no authentication header. No answer is kept in
+    // the browser's HTTP cache, where it would outlive a logout.
+    const response = await globalThis.fetch(url, {
+      credentials: 'omit',
+      cache: 'no-store',
+      ...init,
+      signal: controller.signal,
+    });
     return { status: response.status, text: await response.text() };
   } catch (error) {
     // Engines word an abort differently; the user reads one text.
