@@ -29,6 +29,8 @@ async function settled(p: Promise<unknown>): Promise<boolean> {
     () => (done = true),
   );
   for (let i = 0; i < 20; i++) await Promise.resolve();
+  // A writer that writes several keys, or hashes first, takes a few turns more.
+  for (let i = 0; i < 5 && !done; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   return done;
 }
 
@@ -186,6 +188,10 @@ describe('which writers wait for the store', () => {
     ['setWorkType', () => p().setWorkType('home')],
     ['setSapId', () => p().setSapId('1')],
     ['setAttendanceLocation', () => p().setAttendanceLocation('x')],
+    // Sign-in and PIN setup learn of a store that could not keep them.
+    ['saveUserSession', () => p().saveUserSession('1', 'n', 'r', '1', 'office')],
+    ['setEmail', () => p().setEmail('e')],
+    ['savePIN', () => p().savePIN('1234')],
     ['saveSkipUpdate', () => saveSkipUpdate()],
     ['clearUpdateSkipped', () => clearUpdateSkipped()],
   ])('%s finishes only once persisted', async (_name, write) => {
@@ -198,14 +204,11 @@ describe('which writers wait for the store', () => {
   });
 
   it.each([
-    ['saveUserSession', () => p().saveUserSession('1', 'n', 'r', '1', 'office')],
-    ['setEmail', () => p().setEmail('e')],
     ['setCheckedIn', () => p().setCheckedIn('In')],
     ['setStartTime', () => p().setStartTime('t')],
     ['setAttendanceDate', () => p().setAttendanceDate('d')],
     ['saveUUID', () => p().saveUUID('u')],
     ['saveAppVersion', () => p().saveAppVersion('v')],
-    ['savePIN', () => p().savePIN('1234')],
   ])('%s finishes once the change is requested', async (_name, write) => {
     await p().getUUID();
     platform.store.hold();

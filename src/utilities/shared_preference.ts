@@ -125,7 +125,10 @@ export class User_Perference {
   readonly Key_ATTENDANCE_DATE = 'attendanceDate';
   readonly Key_ATTENDANCE_LOCATION = 'attendanceLocation';
 
-  /** Stores the signed-in identity and marks the user as logged in. */
+  /**
+   * Stores the signed-in identity and marks the user as logged in; finishes once persisted, so a sign-in
+   * learns that the phone could not keep it.
+   */
   async saveUserSession(
     id: string,
     name: string,
@@ -133,12 +136,12 @@ export class User_Perference {
     token: string,
     workFrom: string,
   ): Promise<void> {
-    await setBool('IsUserLoggedIn', true, false);
-    await setText('id', id, false);
-    await setText('name', name, false);
-    await setText('rolename', roleName, false);
-    await setText('accessToken', token, false);
-    await setText('work_from', workFrom, false);
+    await setBool('IsUserLoggedIn', true, true);
+    await setText('id', id, true);
+    await setText('name', name, true);
+    await setText('rolename', roleName, true);
+    await setText('accessToken', token, true);
+    await setText('work_from', workFrom, true);
   }
 
   /** Stores the work place; finishes once persisted. */
@@ -146,9 +149,10 @@ export class User_Perference {
     await setText('work_from', workFrom, true);
   }
 
+  /** Stores the user name of the sign-in; finishes once persisted. */
   async setEmail(email: string): Promise<void> {
     log('saving session email :' + email);
-    await setText(this.KeyEmail, email, false);
+    await setText(this.KeyEmail, email, true);
   }
 
   /** Stores the SAP ID; finishes once persisted. */
@@ -156,10 +160,13 @@ export class User_Perference {
     await setText('sap_id', sapId, true);
   }
 
-  /** Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time. */
+  /**
+   * Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time; finishes once
+   * persisted, so the PIN setup learns that the phone could not keep it.
+   */
   async savePIN(pin: string): Promise<void> {
     const hash = await getPlatform().crypto.hashPin(pin);
-    await setText(this.KeyPin, hash, false);
+    await setText(this.KeyPin, hash, true);
   }
 
   async setCheckedIn(state: string): Promise<void> {
