@@ -4,7 +4,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import type { RegularisationSent } from './models/RegularisationSent';
 import type { RouteRegistry } from './routes';
+
+const SENT: RegularisationSent = { answered: Promise.resolve() };
 
 let platform: FakePlatform;
 let nav: Navigator;
@@ -62,18 +65,18 @@ beforeEach(() => {
 
 describe('screens by name', () => {
   it('hands the parameters to a pushed screen and its result to the opener', async () => {
-    let pending!: Promise<true | undefined>;
+    let pending!: Promise<RegularisationSent | undefined>;
     await act(async () => {
       pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
     expect(visible()).toEqual(['form 2024-05-02']);
-    act(() => nav.pop('regularisation', true));
-    await expect(pending).resolves.toBe(true);
+    act(() => nav.pop('regularisation', SENT));
+    await expect(pending).resolves.toBe(SENT);
     expect(visible()).toEqual(['first']);
   });
 
   it('lets a screen close only itself: a close from below the top closes nothing', async () => {
-    let pending!: Promise<true | undefined>;
+    let pending!: Promise<RegularisationSent | undefined>;
     await act(async () => {
       pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
@@ -81,17 +84,17 @@ describe('screens by name', () => {
     void pending.then(() => (settled = true));
     const history = nav.push('history');
     await act(async () => releaseHistory());
-    act(() => nav.pop('regularisation', true));
+    act(() => nav.pop('regularisation', SENT));
     await act(async () => undefined);
     expect(visible()).toEqual(['history']);
     expect(settled).toBe(false);
     act(() => nav.pop('history'));
     await expect(history).resolves.toBeUndefined();
     // The result takes the closing screen's type; never called, it is there for the type check.
-    // @ts-expect-error the form closes with `true` or nothing
+    // @ts-expect-error the form closes with what it sent, or nothing
     void (() => nav.pop('regularisation', 'yes'));
-    act(() => nav.pop('regularisation', true));
-    await expect(pending).resolves.toBe(true);
+    act(() => nav.pop('regularisation', SENT));
+    await expect(pending).resolves.toBe(SENT);
     expect(visible()).toEqual(['first']);
   });
 

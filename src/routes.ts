@@ -2,6 +2,7 @@
 // Each screen's code loads on first use, so no screen carries another one's code.
 import type { ComponentType } from 'react';
 import type { MapPickerResult } from './models/MapPickerResult';
+import type { RegularisationSent } from './models/RegularisationSent';
 
 /** Screen name → its parameters (`undefined`: none) and the result it closes with. */
 export interface RouteMap {
@@ -10,7 +11,7 @@ export interface RouteMap {
   pinLogin: { params: undefined; result: never };
   tabs: { params: undefined; result: never };
   history: { params: undefined; result: never };
-  regularisation: { params: { date: Date }; result: true };
+  regularisation: { params: { date: Date }; result: RegularisationSent };
   mapPicker: { params: undefined; result: MapPickerResult };
 }
 
