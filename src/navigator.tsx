@@ -201,9 +201,12 @@ export function dropStrayCaret(): void {
 export function NavigatorHost({
   routes,
   initial,
+  children,
 }: {
   routes: RouteRegistry;
   initial: ReactElement;
+  /** What the whole app draws beside its screens, with the navigator at hand. */
+  children?: ReactNode;
 }): ReactNode {
   const [stack, setStack] = useState<Entry[]>(() => [
     {
@@ -355,6 +358,7 @@ export function NavigatorHost({
           </ScreenContext.Provider>
         );
       })}
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -16,6 +16,56 @@ const SECRET_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken',
 
 let session: Promise<Session> | null = null;
 let sessionStore: KeyValueStore | null = null;
+let stopWatching: (() => void) | null = null;
+
+/** The keys whose change in another instance of the app ends the session signed in here. */
+const IDENTITY_KEYS: ReadonlySet<string> = new Set([
+  'IsUserLoggedIn',
+  'id',
+  'name',
+  'rolename',
+  'accessToken',
+]);
+/** What a logout takes from the in-memory copy: the identity and the day's keys. */
+const SESSION_KEYS = [
+  ...IDENTITY_KEYS,
+  'isCheckedIn',
+  'startTime',
+  'attendanceDate',
+  'email',
+  'pin',
+  'work_from',
+  'sap_id',
+  'attendanceLocation',
+];
+
+const endedElsewhere = new Set<() => void>();
+
+/**
+ * Calls `listener` when another instance of the app (another tab) logs out or signs in as someone else while
+ * this one holds a signed-in identity; by then no identity is left in this one's copy. Returns the
+ * unsubscribe.
+ */
+export function onSessionEndedElsewhere(listener: () => void): () => void {
+  endedElsewhere.add(listener);
+  return () => void endedElsewhere.delete(listener);
+}
+
+/**
+ * Keeps the in-memory copy as the other instance left the store. An identity changed or removed there is
+ * a logout here, at once: none of this instance's identity or day's keys is read again.
+ */
+function applyChangeElsewhere(memory: Map<string, string>, key: string | null, value: string | null): void {
+  const signedIn = memory.has('accessToken');
+  const ends = signedIn && (key === null || (IDENTITY_KEYS.has(key) && (memory.get(key) ?? null) !== value));
+  if (ends) for (const k of SESSION_KEYS) memory.delete(k);
+  if (key === null) memory.clear();
+  else if (value === null) memory.delete(key);
+  else memory.set(key, value);
+  if (!ends) return;
+  log('Session ended in another tab of the app');
+  for (const listener of [...endedElsewhere]) listener();
+}
 
 /**
  * The store, loaded at its first use in a run; a failed load is tried again at the next use. A test that
@@ -24,6 +74,16 @@ let sessionStore: KeyValueStore | null = null;
 function obtainStore(): Promise<Session> {
   const { store, secureStore } = getPlatform();
   if (!session || sessionStore !== store) {
+    if (sessionStore !== store) {
+      stopWatching?.();
+      stopWatching =
+        store.onChangedElsewhere?.((key, value) => {
+          void session?.then(
+            ({ memory }) => applyChangeElsewhere(memory, key, value),
+            () => undefined,
+          );
+        }) ?? null;
+    }
     sessionStore = store;
     session = loadSession(store, secureStore).catch((error: unknown) => {
       session = null;
@@ -70,6 +130,8 @@ function storeFor({ store, secure }: Session, key: string): KeyValueStore {
 
 /** Drops the in-memory copy so the next use loads the (fake) platform store again. */
 export function resetSessionStoreForTests(): void {
+  stopWatching?.();
+  stopWatching = null;
   session = null;
   sessionStore = null;
 }
