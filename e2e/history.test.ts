@@ -545,8 +545,8 @@ test.describe('a month not yet loaded', () => {
       await expect(message).toBeVisible();
       expect(await snackBackground(message)).toBe(RGB.red300);
       await expect(monthProgress(page)).toHaveCount(0);
-      await page.context().setOffline(false);
 
+      // (Still offline in the first case: the connection's return fetches the month again, below.)
       await touchDay(page, '2024-05-04');
       await expect(snack(page, "This month's attendance has not loaded.")).toBeVisible();
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -556,6 +556,36 @@ test.describe('a month not yet loaded', () => {
       // Nothing is sent again by itself.
       await tick(page, 1000);
       expect((await monthRanges(standIn)).length).toBeLessThanOrEqual(2);
+    });
+  }
+
+  const returns: Array<{ name: string; failed: boolean; fetched: string[] }> = [
+    { name: 'its fetch failed', failed: true, fetched: ['2024-06-01', '2024-05-01'] },
+    { name: 'it had loaded', failed: false, fetched: ['2024-06-01', '2024-05-01'] },
+  ];
+  for (const { name, failed, fetched } of returns) {
+    test(`offline, then online again with the shown month after ${name}: fetched again only after a failure`, async ({
+      page,
+      standIn,
+    }) => {
+      await openHistory(page, ASHA);
+      if (failed) await page.context().setOffline(true);
+      await button(page, 'PREV').tap();
+      await expect(monthTitle(page)).toHaveText('May 2024');
+      if (failed)
+        await expect(snack(page, 'Attendance not loaded: no connection to the server.')).toBeVisible();
+      else await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
+      if (!failed) await page.context().setOffline(true);
+      await tick(page, 500);
+      await page.context().setOffline(false);
+      // The server's answer for May, as it holds it, is on the calendar.
+      await expect(dayLabels(page, '2024-05-06')).toHaveText(['A']);
+      await tick(page, 1000);
+      expect((await monthRanges(standIn)).map((m) => m.fromdate)).toEqual(fetched);
+      await touchDay(page, '2024-05-04');
+      await expect(
+        dayDialog(page, '2024-05-04').getByRole('button', { name: 'Mark Attendance' }),
+      ).toBeVisible();
     });
   }
 });

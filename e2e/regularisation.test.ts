@@ -9,6 +9,7 @@ import {
   dayLabels,
   monthTitle,
   snackBackground,
+  tapDay,
   tick,
 } from './history-helpers';
 import { topScreen } from './home-helpers';
@@ -17,6 +18,7 @@ import {
   ABSENT_DAY,
   FORM_TITLE,
   PICKER_TITLE,
+  REGULARISATION_PATH,
   REVERSE_PATH,
   SEARCH_PATH,
   SEA_POSITION,
@@ -457,33 +459,94 @@ test.describe('the form', () => {
     }
   });
 
-  test('"Back" during a slow submission closes at once; the calendar fetches nothing more', async ({
+  const closings: Array<{ name: string; close: (page: Page) => Promise<void> }> = [
+    { name: '"Back"', close: (page) => formButton(page, 'Back').tap() },
+    {
+      name: 'the system back',
+      close: async (page) => {
+        await page.goBack();
+      },
+    },
+  ];
+  for (const { name, close } of closings) {
+    test(`${name} during a slow submission closes at once; once the server has accepted it the calendar shows the day's new status`, async ({
+      page,
+      context,
+      standIn,
+      baseURL,
+    }) => {
+      await openForm(page, context, ASHA);
+      await chooseTime(page, 'Punch In Time', '09:00');
+      await chooseTime(page, 'Punch Out Time', '18:00');
+      await typeInto(page, 'Reason', 'Forgot');
+      await formButton(page, 'ONFIELD').tap();
+      await openPicker(page);
+      await formButton(page, 'CONFIRM LOCATION').tap();
+      await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+      const fetches = await monthFetches(standIn);
+      await standIn.fault({ path: REGULARISATION_PATH, delayMs: 1500 });
+      await formButton(page, 'Submit').tap();
+      await expect(topScreen(page).getByRole('status', { name: 'Submitting' })).toBeVisible();
+      const seen = await watchForOverlays(page);
+      await close(page);
+      await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+      await expect(dayLabels(page, ABSENT_DAY)).toHaveText(['A']);
+      // The request goes on; once it is answered the month is read again, and shows what the server holds.
+      await expect(dayLabels(page, ABSENT_DAY)).toHaveText([STATUS.regularisedOnfield], { timeout: 10_000 });
+      await expect.poll(async () => (await taskSaves(standIn)).length, { timeout: 5000 }).toBe(1);
+      await runOutDelays(page);
+      // Nothing is shown for the closed form's request.
+      expect(await seen()).toEqual([]);
+      expect(await monthFetches(standIn)).toBe(fetches + 1);
+      const order = (await standIn.requests()).map((r) => r.path).filter((p) => p !== TASKS_PATH);
+      expect(order.slice(-2)).toEqual([REGULARISATION_PATH, MONTH_PATH]);
+      expect(await regularisations(standIn)).toHaveLength(1);
+      // The server's word: its month holds the regularised day.
+      const month = await fetch(`${baseURL}${MONTH_PATH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          empid: ASHA.sapId,
+          username: ASHA.username,
+          fromdate: '2024-06-01',
+          todate: '2024-06-30',
+        }).toString(),
+      });
+      const { data } = (await month.json()) as { data: Array<{ date: string; value: string }> };
+      expect(data.filter((d) => d.date === ABSENT_DAY).map((d) => d.value)).toEqual([
+        STATUS.regularisedOnfield,
+      ]);
+    });
+  }
+
+  test('"Back" after a refused request reads the month again; "Back" with nothing sent reads nothing', async ({
     page,
     context,
     standIn,
   }) => {
     await openForm(page, context, ASHA);
+    const fetches = await monthFetches(standIn);
+    await formButton(page, 'Back').tap();
+    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
+    await tick(page, 1000);
+    expect(await monthFetches(standIn)).toBe(fetches);
+
+    await tapDay(page, ABSENT_DAY);
+    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await chooseTime(page, 'Punch In Time', '09:00');
     await chooseTime(page, 'Punch Out Time', '18:00');
     await typeInto(page, 'Reason', 'Forgot');
-    await formButton(page, 'ONFIELD').tap();
-    await openPicker(page);
-    await formButton(page, 'CONFIRM LOCATION').tap();
-    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
-    const fetches = await monthFetches(standIn);
-    await standIn.fault({ path: '/attendance/add-attendance', delayMs: 1500 });
+    await standIn.fault({
+      path: REGULARISATION_PATH,
+      status: 200,
+      body: { status_code: 500, message: 'Could not record the request' },
+    });
     await formButton(page, 'Submit').tap();
-    await expect(topScreen(page).getByRole('status', { name: 'Submitting' })).toBeVisible();
-    const seen = await watchForOverlays(page);
+    await expect(bottomMessage(page, 'Could not record the request')).toBeVisible();
     await formButton(page, 'Back').tap();
     await expect(screenTitle(page, 'My Attendance')).toBeVisible();
-    // The request goes on: accepted, with its task saved, but nothing shows and the month stays as it was.
-    await expect.poll(async () => (await taskSaves(standIn)).length, { timeout: 5000 }).toBe(1);
-    await runOutDelays(page);
-    expect(await seen()).toEqual([]);
-    expect(await monthFetches(standIn)).toBe(fetches);
+    await expect.poll(() => monthFetches(standIn)).toBe(fetches + 1);
     await expect(dayLabels(page, ABSENT_DAY)).toHaveText(['A']);
-    await expect(screenTitle(page, 'My Attendance')).toBeVisible();
   });
 
   test('the date field opens a calendar above the form; back returns to the form unchanged', async ({

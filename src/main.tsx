@@ -15,12 +15,15 @@ import { createCapacitorPlatform, setPlatform } from './platform';
 import { registerOfflineShell } from './platform/offline_shell';
 import { routes } from './routes';
 import { SplashPage } from './screens/splash_page';
+import { SessionWatch } from './Widgets/session';
 
 /** Application root: title, theme and locale, with the splash as the first screen. */
 export function MyApp() {
   return (
     <ion-app>
-      <NavigatorHost routes={routes} initial={<SplashPage />} />
+      <NavigatorHost routes={routes} initial={<SplashPage />}>
+        <SessionWatch />
+      </NavigatorHost>
     </ion-app>
   );
 }

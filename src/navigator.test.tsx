@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorHost, useBackHandler, useNavigator, type Navigator } from './navigator';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorHost, SCREEN_FAILED_TEXT, useBackHandler, useNavigator, type Navigator } from './navigator';
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import type { RegularisationSent } from './models/RegularisationSent';
 import type { RouteRegistry } from './route_types';
+
+const SENT: RegularisationSent = { answered: Promise.resolve() };
 
 let platform: FakePlatform;
 let nav: Navigator;
@@ -28,6 +31,11 @@ function Form({ date }: { date: Date }) {
   return <p>form {date.toISOString().slice(0, 10)}</p>;
 }
 
+/** A screen that throws while drawing, as a fault in any screen's code would. */
+function Broken(): never {
+  throw new Error('cannot read the month');
+}
+
 let releaseHistory: () => void = () => undefined;
 let failTabs = false;
 
@@ -43,6 +51,7 @@ const routes: RouteRegistry = {
       releaseHistory = () => resolve(() => <Screen name="history" />);
     }),
   regularisation: async () => Form,
+  mapPicker: async () => Broken,
 };
 
 function visible(): string[] {
@@ -62,18 +71,18 @@ beforeEach(() => {
 
 describe('screens by name', () => {
   it('hands the parameters to a pushed screen and its result to the opener', async () => {
-    let pending!: Promise<true | undefined>;
+    let pending!: Promise<RegularisationSent | undefined>;
     await act(async () => {
       pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
     expect(visible()).toEqual(['form 2024-05-02']);
-    act(() => nav.pop('regularisation', true));
-    await expect(pending).resolves.toBe(true);
+    act(() => nav.pop('regularisation', SENT));
+    await expect(pending).resolves.toBe(SENT);
     expect(visible()).toEqual(['first']);
   });
 
   it('lets a screen close only itself: a close from below the top closes nothing', async () => {
-    let pending!: Promise<true | undefined>;
+    let pending!: Promise<RegularisationSent | undefined>;
     await act(async () => {
       pending = nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') });
     });
@@ -81,17 +90,17 @@ describe('screens by name', () => {
     void pending.then(() => (settled = true));
     const history = nav.push('history');
     await act(async () => releaseHistory());
-    act(() => nav.pop('regularisation', true));
+    act(() => nav.pop('regularisation', SENT));
     await act(async () => undefined);
     expect(visible()).toEqual(['history']);
     expect(settled).toBe(false);
     act(() => nav.pop('history'));
     await expect(history).resolves.toBeUndefined();
     // The result takes the closing screen's type; never called, it is there for the type check.
-    // @ts-expect-error the form closes with `true` or nothing
+    // @ts-expect-error the form closes with what it sent, or nothing
     void (() => nav.pop('regularisation', 'yes'));
-    act(() => nav.pop('regularisation', true));
-    await expect(pending).resolves.toBe(true);
+    act(() => nav.pop('regularisation', SENT));
+    await expect(pending).resolves.toBe(SENT);
     expect(visible()).toEqual(['first']);
   });
 
@@ -149,5 +158,40 @@ describe('system back', () => {
     await act(async () => platform.lifecycle.pressBack());
     expect(visible()).toEqual(['first']);
     expect(platform.lifecycle.exited).toBe(0);
+  });
+});
+
+describe('a screen that throws while drawing', () => {
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logged.push(String(line)));
+    // React reports the caught error too.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shows a plain message in its place and logs the error; "Back" returns to the screen below, which works on', async () => {
+    let picked!: Promise<unknown>;
+    await act(async () => {
+      picked = nav.push('mapPicker');
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAILED_TEXT);
+    expect(logged.some((l) => l.includes('"mapPicker" failed while drawing: cannot read the month'))).toBe(
+      true,
+    );
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Back' })));
+    await expect(picked).resolves.toBeUndefined();
+    expect(visible()).toEqual(['first']);
+    await act(async () => void nav.push('regularisation', { date: new Date('2024-05-02T00:00:00Z') }));
+    expect(visible()).toEqual(['form 2024-05-02']);
+  });
+
+  it('as the only screen, offers the login instead', async () => {
+    await act(async () => nav.clearAndShow('mapPicker'));
+    expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAILED_TEXT);
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Go to Login' })));
+    expect(visible()).toEqual(['login']);
   });
 });

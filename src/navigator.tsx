@@ -1,6 +1,7 @@
 // The screen stack. Screens are reached by name (route_types.ts), so no screen imports another one; each
 // entry keeps its own overlay stack, which the system back reaches before the screen's own back handling.
 import {
+  Component,
   Suspense,
   createContext,
   useContext,
@@ -11,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
   type ComponentType,
+  type ErrorInfo,
   type ReactElement,
   type ReactNode,
 } from 'react';
@@ -157,8 +159,55 @@ function ScreenFrame({ entry, isTop }: { entry: Entry; isTop: boolean }) {
   });
   return (
     <div ref={frame} className="grak-screen grak-screen-enter" hidden={!isTop} inert={!isTop || modal}>
-      <Suspense fallback={null}>{entry.element}</Suspense>
+      <ScreenBoundary name={entry.name ?? 'first screen'} fallback={<ScreenFailed entry={entry} />}>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </ScreenBoundary>
       <OverlayHost overlays={entry.overlays} />
+    </div>
+  );
+}
+
+/** The text of a screen that failed while drawing. */
+export const SCREEN_FAILED_TEXT = 'Sorry, this screen could not be shown.';
+
+/**
+ * Keeps a screen's failure while drawing to that screen: the error is logged and the screen's place shows
+ * a plain message with a way on; the other screens and the rest of the app go on.
+ */
+class ScreenBoundary extends Component<
+  { name: string; fallback: ReactNode; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    const where = info.componentStack?.trim().split('\n')[0]?.trim() ?? '';
+    log(`Screen "${this.props.name}" failed while drawing: ${errorText(error)}${where ? ` (${where})` : ''}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+/** In a failed screen's place: back to the screen below, or the login when it was the only one. */
+function ScreenFailed({ entry }: { entry: Entry }) {
+  const nav = useNavigator();
+  const below = nav.depth() > 1;
+  const goOn = () => {
+    if (below && entry.name) nav.pop(entry.name);
+    else nav.clearAndShow('login');
+  };
+  return (
+    <div className="grak-screen-failed" role="alert">
+      <p>{SCREEN_FAILED_TEXT}</p>
+      <button type="button" className="grak-screen-failed-button" onClick={goOn}>
+        {below && entry.name ? 'Back' : 'Go to Login'}
+      </button>
     </div>
   );
 }
@@ -201,9 +250,12 @@ export function dropStrayCaret(): void {
 export function NavigatorHost({
   routes,
   initial,
+  children,
 }: {
   routes: RouteRegistry;
   initial: ReactElement;
+  /** What the whole app draws beside its screens, with the navigator at hand. */
+  children?: ReactNode;
 }): ReactNode {
   const [stack, setStack] = useState<Entry[]>(() => [
     {
@@ -355,6 +407,7 @@ export function NavigatorHost({
           </ScreenContext.Provider>
         );
       })}
+      {children}
     </NavigatorContext.Provider>
   );
 }

@@ -3,6 +3,7 @@
 // table's screens, which use the navigator, close no loop.
 import type { ComponentType } from 'react';
 import type { MapPickerResult } from './models/MapPickerResult';
+import type { RegularisationSent } from './models/RegularisationSent';
 
 /** Screen name → its parameters (`undefined`: none) and the result it closes with. */
 export interface RouteMap {
@@ -11,7 +12,7 @@ export interface RouteMap {
   pinLogin: { params: undefined; result: never };
   tabs: { params: undefined; result: never };
   history: { params: undefined; result: never };
-  regularisation: { params: { date: Date }; result: true };
+  regularisation: { params: { date: Date }; result: RegularisationSent };
   mapPicker: { params: undefined; result: MapPickerResult };
 }
 

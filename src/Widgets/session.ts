@@ -1,7 +1,7 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { errorText, log } from '../log';
 import { useNavigator } from '../navigator';
-import { User_Perference } from '../utilities/shared_preference';
+import { User_Perference, onSessionEndedElsewhere } from '../utilities/shared_preference';
 
 /**
  * Logout, the one way every screen ends the signed-in session: `const endSession = useEndSession()`. The
@@ -21,4 +21,19 @@ export function useEndSession(): () => void {
         nav.clearAndShow('login');
       });
   }, [nav]);
+}
+
+/**
+ * Drawn once inside the navigator: when another tab of the app logs out (or signs in as someone else), this
+ * one shows the login as its only screen at once, so none of its screens sends anything more under the
+ * identity that ended.
+ */
+export function SessionWatch(): null {
+  const nav = useNavigator();
+  useEffect(() => {
+    // The login's code is there before it is needed: the screens go in the same moment.
+    void nav.preload('login').catch(() => undefined);
+    return onSessionEndedElsewhere(() => nav.clearAndShow('login'));
+  }, [nav]);
+  return null;
 }

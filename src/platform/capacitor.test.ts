@@ -46,6 +46,7 @@ import { registerOfflineShell } from './offline_shell';
 import { createCapacitorSecureStore } from './secure_store';
 import { createCapacitorShare } from './share';
 import { APP_VERSION } from '../settings';
+import { createCapacitorStore } from './store';
 
 beforeEach(() => {
   plugins.native = false;
@@ -383,6 +384,29 @@ describe('secure store', () => {
     plugins.secure.keys.mockResolvedValue(['id']);
     plugins.secure.getItem.mockRejectedValue(new StorageError('boom', StorageErrorType.osError));
     await expect(createCapacitorSecureStore()!.readAll()).rejects.toThrow('boom');
+  });
+});
+
+describe('key-value store', () => {
+  it("on the web reports another tab's changes of the app's keys; on the phone there are none", () => {
+    const seen: Array<[string | null, string | null]> = [];
+    const stop = createCapacitorStore().onChangedElsewhere!((key, value) => void seen.push([key, value]));
+    const change = (key: string | null, newValue: string | null, area: Storage = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: area }));
+    change('CapacitorStorage.accessToken', null);
+    change('CapacitorStorage.isCheckedIn', 'Out');
+    change('someone-else', 'x');
+    change('CapacitorStorage.id', '1', sessionStorage);
+    change(null, null);
+    stop();
+    change('CapacitorStorage.id', null);
+    expect(seen).toEqual([
+      ['accessToken', null],
+      ['isCheckedIn', 'Out'],
+      [null, null],
+    ]);
+    plugins.native = true;
+    expect(createCapacitorStore().onChangedElsewhere).toBeUndefined();
   });
 });
 

@@ -124,8 +124,8 @@ async function forgetPending(): Promise<void> {
   }
 }
 
-/** Whether `empId` is still the signed-in identity: a punch answered after a logout writes nothing. */
-async function stillSignedIn(empId: string): Promise<boolean> {
+/** Whether `empId` is still the signed-in identity: nothing is sent or written for a session that ended. */
+export async function stillSignedIn(empId: string): Promise<boolean> {
   try {
     return (await new User_Perference().getUserInfo()).token === empId;
   } catch {

@@ -5,6 +5,7 @@ import {
   User_Perference,
   clearUpdateSkipped,
   isUpdateSkipped,
+  onSessionEndedElsewhere,
   resetSessionStoreForTests,
   savePendingPunch,
   saveSkipUpdate,
@@ -30,6 +31,8 @@ async function settled(p: Promise<unknown>): Promise<boolean> {
     () => (done = true),
   );
   for (let i = 0; i < 20; i++) await Promise.resolve();
+  // A writer that writes several keys, or hashes first, takes a few turns more.
+  for (let i = 0; i < 5 && !done; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   return done;
 }
 
@@ -188,6 +191,10 @@ describe('which writers wait for the store', () => {
     ['setWorkType', () => p().setWorkType('home')],
     ['setSapId', () => p().setSapId('1')],
     ['setAttendanceLocation', () => p().setAttendanceLocation('x')],
+    // Sign-in and PIN setup learn of a store that could not keep them.
+    ['saveUserSession', () => p().saveUserSession('1', 'n', 'r', '1', 'office')],
+    ['setEmail', () => p().setEmail('e')],
+    ['savePIN', () => p().savePIN('1234')],
     ['saveSkipUpdate', () => saveSkipUpdate()],
     ['clearUpdateSkipped', () => clearUpdateSkipped()],
   ])('%s finishes only once persisted', async (_name, write) => {
@@ -200,14 +207,11 @@ describe('which writers wait for the store', () => {
   });
 
   it.each([
-    ['saveUserSession', () => p().saveUserSession('1', 'n', 'r', '1', 'office')],
-    ['setEmail', () => p().setEmail('e')],
     ['setCheckedIn', () => p().setCheckedIn('In')],
     ['setStartTime', () => p().setStartTime('t')],
     ['setAttendanceDate', () => p().setAttendanceDate('d')],
     ['saveUUID', () => p().saveUUID('u')],
     ['saveAppVersion', () => p().saveAppVersion('v')],
-    ['savePIN', () => p().savePIN('1234')],
   ])('%s finishes once the change is requested', async (_name, write) => {
     await p().getUUID();
     platform.store.hold();
@@ -229,6 +233,75 @@ describe('which writers wait for the store', () => {
     await p().getUUID();
     platform.store.failWrites = new Error('disk full');
     await expect(p().setWorkFrom('home')).rejects.toThrow('disk full');
+  });
+});
+
+describe('changes made by another tab', () => {
+  const SIGNED_IN = {
+    ...IDENTITY,
+    IsUserLoggedIn: 'true',
+    sap_id: '100101',
+    pin: 'hash',
+    isCheckedIn: 'Out',
+  };
+
+  async function watched(stored: Record<string, string>) {
+    start(stored);
+    let ended = 0;
+    const stop = onSessionEndedElsewhere(() => void (ended += 1));
+    await new User_Perference().getUUID();
+    return { ended: () => ended, stop };
+  }
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, Array<[string | null, string | null]>]>([
+    [
+      'a logout there',
+      [
+        ['IsUserLoggedIn', 'false'],
+        ['id', null],
+        ['accessToken', null],
+      ],
+    ],
+    ['the store cleared there', [[null, null]]],
+    ['another user signed in there', [['id', '100102']]],
+  ])(
+    '%s ends the session here at its first change: no identity or day key is read again',
+    async (_n, changes) => {
+      const { ended, stop } = await watched(SIGNED_IN);
+      platform.store.changeElsewhere(...changes[0]);
+      await flush();
+      expect(ended()).toBe(1);
+      const p = new User_Perference();
+      await expect(p.getUserInfo()).rejects.toThrow();
+      expect(await p.getSapId()).toBe('null');
+      expect(await p.getPIN()).toBe('');
+      expect(await p.getUserCheckedIn()).toBe('');
+      for (const change of changes.slice(1)) platform.store.changeElsewhere(...change);
+      await flush();
+      expect(ended()).toBe(1);
+      stop();
+    },
+  );
+
+  it('any other change is taken into the copy and ends nothing; nor does a logout with none signed in here', async () => {
+    const { ended, stop } = await watched({ ...SIGNED_IN, UUID: 'u1' });
+    platform.store.changeElsewhere('isCheckedIn', 'In');
+    platform.store.changeElsewhere('startTime', null);
+    await flush();
+    const p = new User_Perference();
+    expect(await p.getUserCheckedIn()).toBe('In');
+    expect(await p.getStartTime()).toBe('');
+    expect((await p.getUserInfo()).token).toBe('100101');
+
+    const signedOut = await watched({ UUID: 'u1' });
+    platform.store.changeElsewhere('accessToken', null);
+    platform.store.changeElsewhere('id', '100102');
+    await flush();
+    expect(signedOut.ended()).toBe(0);
+    expect(ended()).toBe(0);
+    stop();
+    signedOut.stop();
   });
 });
 

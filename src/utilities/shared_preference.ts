@@ -29,6 +29,57 @@ function maskSapId(key: string, value: string): void {
 
 let session: Promise<Session> | null = null;
 let sessionStore: KeyValueStore | null = null;
+let stopWatching: (() => void) | null = null;
+
+/** The keys whose change in another instance of the app ends the session signed in here. */
+const IDENTITY_KEYS: ReadonlySet<string> = new Set([
+  'IsUserLoggedIn',
+  'id',
+  'name',
+  'rolename',
+  'accessToken',
+]);
+/** What a logout takes from the in-memory copy: the identity and the day's keys. */
+const SESSION_KEYS = [
+  ...IDENTITY_KEYS,
+  'isCheckedIn',
+  'startTime',
+  'attendanceDate',
+  'email',
+  'pin',
+  'work_from',
+  'sap_id',
+  'attendanceLocation',
+  'pendingPunch',
+];
+
+const endedElsewhere = new Set<() => void>();
+
+/**
+ * Calls `listener` when another instance of the app (another tab) logs out or signs in as someone else while
+ * this one holds a signed-in identity; by then no identity is left in this one's copy. Returns the
+ * unsubscribe.
+ */
+export function onSessionEndedElsewhere(listener: () => void): () => void {
+  endedElsewhere.add(listener);
+  return () => void endedElsewhere.delete(listener);
+}
+
+/**
+ * Keeps the in-memory copy as the other instance left the store. An identity changed or removed there is
+ * a logout here, at once: none of this instance's identity or day's keys is read again.
+ */
+function applyChangeElsewhere(memory: Map<string, string>, key: string | null, value: string | null): void {
+  const signedIn = memory.has('accessToken');
+  const ends = signedIn && (key === null || (IDENTITY_KEYS.has(key) && (memory.get(key) ?? null) !== value));
+  if (ends) for (const k of SESSION_KEYS) memory.delete(k);
+  if (key === null) memory.clear();
+  else if (value === null) memory.delete(key);
+  else memory.set(key, value);
+  if (!ends) return;
+  log('Session ended in another tab of the app');
+  for (const listener of [...endedElsewhere]) listener();
+}
 
 /**
  * The store, loaded at its first use in a run; a failed load is tried again at the next use. A test that
@@ -37,6 +88,16 @@ let sessionStore: KeyValueStore | null = null;
 function obtainStore(): Promise<Session> {
   const { store, secureStore } = getPlatform();
   if (!session || sessionStore !== store) {
+    if (sessionStore !== store) {
+      stopWatching?.();
+      stopWatching =
+        store.onChangedElsewhere?.((key, value) => {
+          void session?.then(
+            ({ memory }) => applyChangeElsewhere(memory, key, value),
+            () => undefined,
+          );
+        }) ?? null;
+    }
     sessionStore = store;
     session = loadSession(store, secureStore).catch((error: unknown) => {
       session = null;
@@ -84,6 +145,8 @@ function storeFor({ store, secure }: Session, key: string): KeyValueStore {
 
 /** Drops the in-memory copy so the next use loads the (fake) platform store again. */
 export function resetSessionStoreForTests(): void {
+  stopWatching?.();
+  stopWatching = null;
   session = null;
   sessionStore = null;
 }
@@ -144,7 +207,10 @@ export class User_Perference {
   readonly Key_ATTENDANCE_DATE = 'attendanceDate';
   readonly Key_ATTENDANCE_LOCATION = 'attendanceLocation';
 
-  /** Stores the signed-in identity and marks the user as logged in. */
+  /**
+   * Stores the signed-in identity and marks the user as logged in; finishes once persisted, so a sign-in
+   * learns that the phone could not keep it.
+   */
   async saveUserSession(
     id: string,
     name: string,
@@ -152,14 +218,14 @@ export class User_Perference {
     token: string,
     workFrom: string,
   ): Promise<void> {
-    await setBool('IsUserLoggedIn', true, false);
+    await setBool('IsUserLoggedIn', true, true);
     // A new sign-in starts the wrong PINs afresh.
-    await removeKey(PIN_TRIES, false);
-    await setText('id', id, false);
-    await setText('name', name, false);
-    await setText('rolename', roleName, false);
-    await setText('accessToken', token, false);
-    await setText('work_from', workFrom, false);
+    await removeKey(PIN_TRIES, true);
+    await setText('id', id, true);
+    await setText('name', name, true);
+    await setText('rolename', roleName, true);
+    await setText('accessToken', token, true);
+    await setText('work_from', workFrom, true);
   }
 
   /** Stores the work place; finishes once persisted. */
@@ -167,9 +233,10 @@ export class User_Perference {
     await setText('work_from', workFrom, true);
   }
 
+  /** Stores the user name of the sign-in; finishes once persisted. */
   async setEmail(email: string): Promise<void> {
     log('saving session email :' + email);
-    await setText(this.KeyEmail, email, false);
+    await setText(this.KeyEmail, email, true);
   }
 
   /** Stores the SAP ID; finishes once persisted. */
@@ -177,11 +244,14 @@ export class User_Perference {
     await setText('sap_id', sapId, true);
   }
 
-  /** Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time. */
+  /**
+   * Stores a salted hash of the PIN (never the PIN itself), with a fresh salt each time; finishes once
+   * persisted, so the PIN setup learns that the phone could not keep it.
+   */
   async savePIN(pin: string): Promise<void> {
     const unmask = maskInLog(pin);
     const hash = await getPlatform().crypto.hashPin(pin).finally(unmask);
-    await setText(this.KeyPin, hash, false);
+    await setText(this.KeyPin, hash, true);
   }
 
   async setCheckedIn(state: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '../store';
+import type { ChangedElsewhere, KeyValueStore } from '../store';
 
 export interface FakeStore extends KeyValueStore {
   /** What has been persisted so far. */
@@ -13,11 +13,14 @@ export interface FakeStore extends KeyValueStore {
   /** Makes every write and removal fail with this error. */
   failWrites: Error | null;
   readCount: number;
+  /** Another instance of the app changes a key (value null: removes it; key null: clears the store). */
+  changeElsewhere(key: string | null, value: string | null): void;
 }
 
 /** In-memory store for tests; `initial` is what a previous run left. */
 export function createFakeStore(initial: Record<string, string> = {}): FakeStore {
   const values = new Map(Object.entries(initial));
+  const watchers = new Set<ChangedElsewhere>();
   let held: Array<() => void> | null = null;
   const persist = (op: string, apply: () => void): Promise<void> => {
     fake.operations.push(op);
@@ -57,6 +60,16 @@ export function createFakeStore(initial: Record<string, string> = {}): FakeStore
     set: (key, value) => persist(`set ${key}=${value}`, () => values.set(key, value)),
     setBool: (key, value) => persist(`set ${key}=${value}`, () => values.set(key, value ? 'true' : 'false')),
     remove: (key) => persist(`remove ${key}`, () => values.delete(key)),
+    onChangedElsewhere(listener) {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
+    },
+    changeElsewhere(key, value) {
+      if (key === null) values.clear();
+      else if (value === null) values.delete(key);
+      else values.set(key, value);
+      for (const watcher of [...watchers]) watcher(key, value);
+    },
   };
   return fake;
 }

@@ -4,6 +4,7 @@ import {
   taskListRequest,
   taskSaveRequest,
 } from '../../utilities/api_urls';
+import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
 import type { HistoryServices } from './history_state';
 
@@ -17,5 +18,9 @@ export function createHistoryServices(): HistoryServices {
     taskList: taskListRequest,
     saveTask: (values) => taskSaveRequest(values, 'dayTask'),
     backdatedAttendance: backdatedPunchRequest,
+    onConnectionBack: (listener) =>
+      NetworkConnectivity._instance.myStream.subscribe((event) => {
+        if ([...event.values()].some((online) => online)) listener();
+      }),
   };
 }

@@ -2,7 +2,8 @@
 // a scripted server behind `fetch`.
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setPlatform } from '../../platform';
-import { createFakePlatform } from '../../platform/fakes';
+import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { MATERIAL } from './history_logic';
 import { createHistoryServices } from './history_services';
@@ -83,8 +84,12 @@ type FakeUi = { [K in keyof HistoryUi]: Mock<HistoryUi[K]> };
 let server: ReturnType<typeof scriptedServer>;
 let logs: string[];
 
+let platform: FakePlatform;
+
 function setUp(session: Record<string, string> = SESSION) {
-  setPlatform(createFakePlatform(session));
+  platform = createFakePlatform(session);
+  setPlatform(platform);
+  NetworkConnectivity.resetForTests();
   resetSessionStoreForTests();
   server = scriptedServer();
   vi.stubGlobal('fetch', server.fetchFake);
@@ -92,7 +97,7 @@ function setUp(session: Record<string, string> = SESSION) {
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void logs.push(String(line)));
 }
 
-function makeState(openRegularisation: HistoryUi['openRegularisation'] = async () => false) {
+function makeState(openRegularisation: HistoryUi['openRegularisation'] = async () => undefined) {
   const ui: FakeUi = {
     showSnackBar: vi.fn<HistoryUi['showSnackBar']>(),
     showLoader: vi.fn<HistoryUi['showLoader']>(),
@@ -435,18 +440,41 @@ describe('month buttons', () => {
 });
 
 describe('day taps', () => {
-  it('an absent day opens the form; an accepted form fetches the month again, any other end nothing', async () => {
-    const results = [true, false];
-    const { state, ui } = await opened(async () => results.shift() ?? false);
-    await state.onDaySelected(new Date(2024, 5, 5));
+  it('an absent day opens the form; once a request it sent is answered the month is fetched again', async () => {
+    const answered = deferred<void>();
+    const results = [{ answered: answered.promise }, undefined];
+    const { state, ui } = await opened(async () => results.shift());
+    const tap = state.onDaySelected(new Date(2024, 5, 5));
     await settle();
     expect(ui.openRegularisation).toHaveBeenCalledWith(new Date(2024, 5, 5));
+    // The form has closed, its request still out: nothing is fetched before its answer.
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
+    answered.resolve();
+    await tap;
+    await settle();
     expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+    // Closed without sending anything: nothing is fetched.
     await state.onDaySelected(new Date(2024, 5, 5));
     await settle();
     expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
     expect(ui.showLoader).not.toHaveBeenCalled();
     expect(ui.openAttendanceTaskDialog).not.toHaveBeenCalled();
+  });
+
+  it('an answer that comes once another month is shown fetches nothing: that month has its own fetch', async () => {
+    const answered = deferred<void>();
+    const { state } = await opened(async () => ({ answered: answered.promise }));
+    const tap = state.onDaySelected(new Date(2024, 5, 5));
+    await settle();
+    state.prevMonth();
+    await settle();
+    answered.resolve();
+    await tap;
+    await settle();
+    expect(server.to('/new-qnt/api/attendance').map((s) => s.fields[2][1])).toEqual([
+      '2024-06-01',
+      '2024-05-01',
+    ]);
   });
 
   it('any other day looks up the task under the loader, then opens the day dialog', async () => {
@@ -552,6 +580,52 @@ describe('while the month is not known', () => {
     await state.onDaySelected(new Date(2024, 5, 3));
     expect(ui.openAttendanceTaskDialog).toHaveBeenCalledWith('2024-06-03', 'P (O)');
     again.resolve({ body: JUNE });
+  });
+
+  it.each<[string, Reply, number]>([
+    ['no connection', new TypeError('Failed to fetch'), 2],
+    ['an unreadable body', { body: '<html>Bad gateway</html>' }, 2],
+    ['an unknown "status_code"', { body: { status_code: 418, message: 'odd' } }, 2],
+    ['a refusal', { body: { status_code: 203, message: 'Not allowed' } }, 1],
+    ['an answer', { body: JUNE }, 1],
+  ])(
+    '%s, then the connection back: the shown month is fetched again only after a failure',
+    async (_n, reply, fetches) => {
+      server.answer('/new-qnt/api/attendance', reply);
+      const { state } = await opened();
+      expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
+      platform.network.emit('wifi', false);
+      await settle();
+      expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
+      platform.network.emit('wifi', true);
+      if (fetches === 2) expect(state.getSnapshot().monthStatus).toBe('loading');
+      await settle();
+      expect(server.to('/new-qnt/api/attendance')).toHaveLength(fetches);
+      if (fetches === 2) expect(titles(state, '2024-06-05')).toEqual(['A']);
+      // Once it has come, a further report fetches nothing more.
+      platform.network.emit('mobile', true);
+      await settle();
+      expect(server.to('/new-qnt/api/attendance')).toHaveLength(fetches);
+    },
+  );
+
+  it('a failed month that is no longer shown is not fetched when the connection is back; nor after the screen is gone', async () => {
+    server.answer('/new-qnt/api/attendance', new TypeError('Failed to fetch'));
+    const { state } = await opened();
+    state.prevMonth();
+    await settle();
+    expect(state.getSnapshot().monthStatus).toBe('loaded');
+    platform.network.emit('wifi', true);
+    await settle();
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+
+    server.answer('/new-qnt/api/attendance', new TypeError('Failed to fetch'));
+    state.getCurrentDate();
+    await settle();
+    state.dispose();
+    platform.network.emit('wifi', true);
+    await settle();
+    expect(server.to('/new-qnt/api/attendance')).toHaveLength(3);
   });
 
   it('"No attendance found" is an answer: a day then offers "Mark Attendance"', async () => {

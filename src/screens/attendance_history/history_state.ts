@@ -38,6 +38,7 @@ import type {
   TaskSaveOutcome,
   TaskSaveValues,
 } from '../../utilities/api_urls';
+import type { RegularisationSent } from '../../models/RegularisationSent';
 
 /** What the screen needs from the session store and the attendance server. */
 export interface HistoryServices {
@@ -49,6 +50,8 @@ export interface HistoryServices {
   /** The day dialog's task save. */
   saveTask(values: TaskSaveValues): Promise<TaskSaveOutcome>;
   backdatedAttendance(values: BackdatedPunchValues): Promise<BackdatedPunchOutcome>;
+  /** Calls `listener` at each report of a usable connection; returns the unsubscribe. */
+  onConnectionBack(listener: () => void): () => void;
 }
 
 /** What the state asks of the screen. None of it is called once the screen is gone. */
@@ -59,8 +62,11 @@ export interface HistoryUi {
   openAttendanceTaskDialog(dateText: string, status: string | null): void;
   /** Closes the task input dialog after a saved task. */
   closeInputDialog(): void;
-  /** Opens the regularisation form for an absent day; true when the form reports an accepted request. */
-  openRegularisation(date: Date): Promise<boolean>;
+  /**
+   * Opens the regularisation form for an absent day; once it closes, what it sent (the end of its last
+   * request), or nothing when it sent no request.
+   */
+  openRegularisation(date: Date): Promise<RegularisationSent | undefined>;
 }
 
 export interface HistoryView {
@@ -131,6 +137,9 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   private held = false;
   /** Cancels the pending draw of the held switch. */
   private cancelHold: () => void = () => {};
+  /** The month whose last fetch had no answer it could use: fetched again when the connection is back. */
+  private failedMonth: string | null = null;
+  private stopConnectivity: () => void = () => {};
 
   constructor(
     private readonly services: HistoryServices,
@@ -203,6 +212,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
 
   override dispose(): void {
     this.cancelHold();
+    this.stopConnectivity();
     super.dispose();
   }
 
@@ -242,6 +252,18 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     );
     this.retriveMySessionUUID();
     this.getCurrentDate();
+    this.stopConnectivity = this.services.onConnectionBack(() => this.connectionBack());
+  }
+
+  /** The network is back: the shown month, if its fetch failed, is fetched again. */
+  private connectionBack(): void {
+    if (this.isDisposed) return;
+    const key = monthKey(this.view.currentDate);
+    if (this.failedMonth !== key || this.statusOf(this.view.currentDate) === 'loading') return;
+    this.log('connection back: fetching ' + key + ' again');
+    void this.getMyAttendance();
+    // Its cue shows while the answer is out.
+    this.setState({});
   }
 
   retriveMySessionUUID(): void {
@@ -360,6 +382,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       this.monthIn(key);
     }
     if (this.isDisposed) return;
+    if (outcome.kind === 'error' || outcome.kind === 'failed') this.failedMonth = key;
+    else if (this.failedMonth === key) this.failedMonth = null;
     // A failure is told only while its month is shown; the server's refusals whatever the month.
     const shown = key === monthKey(this.view.currentDate);
     if (outcome.kind === 'refused') {
@@ -416,8 +440,12 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       return;
     }
     if (dayTapAction(status) === 'regularise') {
-      const accepted = await this.ui.openRegularisation(day);
-      if (accepted === true && !this.isDisposed) await this.getMyAttendance();
+      const sent = await this.ui.openRegularisation(day);
+      if (!sent) return;
+      // However the form closed, the day may have a new status once its request is answered.
+      await sent.answered;
+      if (this.isDisposed || monthKey(day) !== monthKey(this.view.currentDate)) return;
+      await this.getMyAttendance();
       return;
     }
     this.ui.showLoader();

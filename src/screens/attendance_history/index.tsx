@@ -146,7 +146,7 @@ export function AttendanceHistoryScreen() {
     hideLoader: () => setLoading(false),
     openAttendanceTaskDialog,
     closeInputDialog: () => inputDialog.close(),
-    openRegularisation: (date) => nav.push('regularisation', { date }).then((result) => result === true),
+    openRegularisation: (date) => nav.push('regularisation', { date }),
   });
 
   return <HistoryPage state={state} menu={menu} loading={loading} onback={onback} />;

@@ -30,7 +30,7 @@ import { PlainInput } from '../../Widgets/text_field';
 
 /**
  * A request for attendance on a day the server recorded as absent: times, work type, reason, task and, for
- * on-field work, a point picked on the map. It closes with `true` once the server has accepted it.
+ * on-field work, a point picked on the map. Once it has sent a request it closes with what it sent.
  */
 export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const nav = useNavigator();
@@ -46,18 +46,21 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   );
   useScreenUi<RegularisationUi>(ui, {
     showSnackBar: (text, colour) => showMessage(text, colour),
-    closeAccepted: () => nav.pop('regularisation', true),
+    closeAccepted: (sent) => nav.pop('regularisation', sent),
     openMapPicker: () => nav.push('mapPicker'),
   });
 
   // The picker is the one screen this form leads to whose code is large: fetch it ahead.
   useEffect(() => void nav.preload('mapPicker').catch(() => undefined), [nav]);
 
-  /** "Back" and the system back: the form closes at once, also while a request is under way. */
+  /**
+   * "Back" and the system back: the form closes at once, also while a request is under way; one that was
+   * sent still makes the calendar read the month again once it is answered.
+   */
   const leave = useCallback(() => {
     if (state.isClosed) return;
     state.close();
-    nav.pop('regularisation');
+    nav.pop('regularisation', state.sent());
   }, [state, nav]);
   useBackHandler(() => {
     leave();

@@ -391,4 +391,34 @@ describe('outcomes', () => {
       expect(closes).toBe(0);
     },
   );
+
+  it('what it hands back: nothing before a request, then the end of the last one, however it ended', async () => {
+    let answer: () => void = () => undefined;
+    regularisationAnswers.push(
+      json({ status_code: 203, message: 'Not allowed' }),
+      () => new Promise((r) => (answer = () => r(new Response('{"status_code":200,"message":"ok"}')))),
+    );
+    const state = await filledForm();
+    await state.submitRegularisation('', '');
+    expect(state.sent()).toBeUndefined();
+    // Refused: the calendar still reads the month again once the form closes.
+    await state.submitRegularisation('Forgot', '');
+    const refused = state.sent();
+    expect(refused).toBeDefined();
+    expect(await Promise.race([refused!.answered.then(() => 'answered'), settle()])).toBe('answered');
+
+    const submitting = state.submitRegularisation('Forgot', 'Review');
+    await settle();
+    state.close();
+    const sentAtBack = state.sent()!;
+    let answered = false;
+    void sentAtBack.answered.then(() => (answered = true));
+    await settle();
+    expect(answered).toBe(false);
+    answer();
+    await submitting;
+    await settle();
+    expect(answered).toBe(true);
+    expect(requests('/add-attendance')).toHaveLength(2);
+  });
 });

@@ -3,6 +3,7 @@
 // and supplies the UI.
 import type { Position } from '../../platform';
 import type { MapPickerResult } from '../../models/MapPickerResult';
+import type { RegularisationSent } from '../../models/RegularisationSent';
 import { ScreenState } from '../../utilities/screen_state';
 import type {
   RegularisationOutcome,
@@ -42,8 +43,8 @@ export type MessageColour = 'red' | 'green';
 /** What the state asks of the screen. None of it is called once the form is gone. */
 export interface RegularisationUi {
   showSnackBar(text: string, colour: MessageColour): void;
-  /** Closes the form with the result `true`. */
-  closeAccepted(): void;
+  /** Closes the form after an accepted request, handing back what it sent. */
+  closeAccepted(sent: RegularisationSent): void;
   /** The map picker, pushed above the form; its record, or nothing. */
   openMapPicker(): Promise<MapPickerResult | undefined>;
 }
@@ -75,6 +76,8 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
   private closed = false;
   /** True while the map picker is open above the form. */
   private picking = false;
+  /** The end of the last submission that went past its checks (its request sent, or on its way). */
+  private submission: Promise<void> | null = null;
 
   constructor(
     date: Date,
@@ -124,6 +127,14 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /**
+   * What the form hands back when it closes: once a request has been sent (or is about to be), the end of
+   * the last one, so the calendar reads the month again after the server has answered; else nothing.
+   */
+  sent(): RegularisationSent | undefined {
+    return this.submission ? { answered: this.submission } : undefined;
   }
 
   // --- opening
@@ -202,8 +213,18 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
 
   // --- submission
 
-  /** Validates, sends the regularisation and, once accepted, the task; then closes with `true`. */
+  /** Validates, sends the regularisation and, once accepted, the task; then closes with what it sent. */
   async submitRegularisation(reason: string, task: string): Promise<void> {
+    let ended: () => void = () => undefined;
+    const submission = new Promise<void>((resolve) => (ended = resolve));
+    try {
+      await this.submit(reason, task, () => (this.submission = submission));
+    } finally {
+      ended();
+    }
+  }
+
+  private async submit(reason: string, task: string, started: () => void): Promise<void> {
     if (this.view.isSubmitting || !this.live) return;
     const { punchInTime, punchOutTime, selectedWorkType } = this.view;
     if (!punchInTime || !punchOutTime || reason === '') {
@@ -215,6 +236,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       return;
     }
     this.setState({ isSubmitting: true });
+    started();
     try {
       if (selectedWorkType === 'office' && (this.view.latitude === '' || this.view.longitude === '')) {
         // Read but not sent: an office regularisation carries no position.
@@ -250,7 +272,8 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
         this.snack(outcome.message, 'green');
         if (this.live) {
           this.closed = true;
-          this.ui.closeAccepted();
+          // The month is read again at once: this request has been answered.
+          this.ui.closeAccepted({ answered: Promise.resolve() });
         }
       } else {
         this.snack(outcome.message, 'red');

@@ -21,6 +21,7 @@ import {
   punchInFlight,
   settlePunch,
   startPunch,
+  stillSignedIn,
   unsettledPunch,
   type PendingPunch,
   type PunchInFlight,
@@ -621,11 +622,12 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   private async punch(kind: PunchKind): Promise<void> {
-    if (!(await this.punchStart(kind)) || punchInFlight() !== null) {
+    const empid = this.f.empId ?? '';
+    // Still signed in as this screen's identity: a session ended meanwhile (another tab) sends nothing.
+    if (!(await this.punchStart(kind)) || punchInFlight() !== null || !(await stillSignedIn(empid))) {
       this.loadingEnded();
       return;
     }
-    const empid = this.f.empId ?? '';
     const imei = this.f.myUUID ?? '';
     const pending: PendingPunch = {
       kind,

@@ -4,7 +4,14 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { APP_VERSION } from '../../settings';
 import { loginRequest, type LoginOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
-import { LOGIN_FAILURE_TEXT, LoginState, NAV_DELAY_MS, type LoginUi } from './login_state';
+import {
+  LOGIN_FAILURE_TEXT,
+  LOGIN_NOT_KEPT_TEXT,
+  LoginState,
+  NAV_DELAY_MS,
+  type LoginUi,
+} from './login_state';
+import { User_Perference } from '../../utilities/shared_preference';
 
 const ACCEPTED: LoginOutcome = {
   kind: 'success',
@@ -84,6 +91,19 @@ describe('login', () => {
     expect(shown.moved).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(shown.moved).toBe(1);
+  });
+
+  it('a store that cannot be written: says so in its own words, keeps no identity, no green and stays', async () => {
+    const { login, shown, answer } = await opened();
+    platform.store.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    void login.loginAPi('asha.verma', '100101');
+    answer(ACCEPTED);
+    await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
+    expect(shown).toEqual({ messages: [[LOGIN_NOT_KEPT_TEXT, 'red']], moved: 0 });
+    expect(LOGIN_NOT_KEPT_TEXT).not.toMatch(/quota|server/i);
+    expect(login.getSnapshot().loading).toBe(false);
+    // Nothing of the identity is left to read in this run either.
+    await expect(new User_Perference().getUserInfo()).rejects.toThrow();
   });
 
   it('a refusal is shown in red and stays on the screen', async () => {

@@ -13,6 +13,10 @@ export const NAV_DELAY_MS = 500;
 /** A failed login in red, by what failed; the console keeps the failure's own text. */
 export const LOGIN_FAILURE_TEXT = failureTexts('Login failed', 'the server could not sign you in');
 
+/** The server signed the user in, but the phone could not keep the sign-in: the user is not signed in. */
+export const LOGIN_NOT_KEPT_TEXT =
+  'Login failed: this phone could not save your sign-in. Free some storage space and try again.';
+
 export interface LoginView {
   appVersion: string;
   /** The stored device UUID; null until read. */
@@ -101,10 +105,18 @@ export class LoginState extends ScreenState<LoginView> {
     let workPlace = outcome.workFrom;
     if (workPlace === undefined || workPlace === '') workPlace = await store.getWorkFrom();
     if (workPlace === undefined) throw new Error('Login answer has no work place and none is stored');
-    await store.setWorkFrom(workPlace);
-    await store.saveUserSession(outcome.sapid, outcome.name, outcome.roleName, outcome.sapid, workPlace);
-    await store.setEmail(outcome.username);
-    await store.setSapId(outcome.sapid);
+    try {
+      await store.setWorkFrom(workPlace);
+      await store.saveUserSession(outcome.sapid, outcome.name, outcome.roleName, outcome.sapid, workPlace);
+      await store.setEmail(outcome.username);
+      await store.setSapId(outcome.sapid);
+    } catch (e) {
+      log('Login: the sign-in could not be stored: ' + errorText(e));
+      // Half an identity would open the PIN login at the next start, where no PIN can match.
+      await store.removeUserInfo().catch((error: unknown) => log(errorText(error)));
+      this.show((ui) => ui.showMessage(LOGIN_NOT_KEPT_TEXT, 'red'));
+      return;
+    }
     if (this.isDisposed) return;
     this.navTimer = setTimeout(() => {
       this.navTimer = null;

@@ -4,6 +4,10 @@ import { User_Perference } from '../../utilities/shared_preference';
 import { setupPinRefusal } from '../../Widgets/pin_logic';
 import { PinScreenState } from '../../Widgets/pin_screen';
 
+/** The PIN could not be stored: the screen stays, so the user can try again. */
+export const PIN_NOT_KEPT_TEXT =
+  'Your PIN could not be saved on this phone. Free some storage space and try again.';
+
 export class SetUpPinState extends PinScreenState {
   /** The PIN is being saved; the screen is left once. */
   private saving = false;
@@ -21,8 +25,11 @@ export class SetUpPinState extends PinScreenState {
     try {
       await new User_Perference().savePIN(pinText);
     } catch (e) {
-      // Not reported: the main tabs follow all the same.
+      // Without a stored PIN the next start could not be opened: the user stays here.
       log('Saving the PIN failed: ' + errorText(e));
+      this.saving = false;
+      this.showMessage(PIN_NOT_KEPT_TEXT, 'red');
+      return;
     }
     this.moveToTabs();
   }
