@@ -66,6 +66,26 @@ const screenBoundary = {
   },
 };
 
+// A screen's state gets its services in one object at construction: it never picks up the device or the
+// session store itself, so a test hands it fakes. Its syntax rule replaces the screens' one, so it repeats it.
+const stateServices = {
+  files: ['src/screens/**/*_state.ts'],
+  ignores: ['**/*.test.{ts,tsx}'],
+  rules: {
+    'no-restricted-syntax': [
+      ...screenBoundary.rules['no-restricted-syntax'],
+      {
+        selector: "CallExpression[callee.name='getPlatform']",
+        message: 'A screen state gets the device in its services.',
+      },
+      {
+        selector: "NewExpression[callee.name='User_Perference']",
+        message: 'A screen state gets the session store in its services.',
+      },
+    ],
+  },
+};
+
 // Imports run one way and never in a loop. A type-only import carries no code, and a lazy `import()` runs
 // only after every module has loaded, so neither closes a loop.
 const importGraph = {
@@ -173,6 +193,7 @@ export default tseslint.config(
   },
   noFakesInApp,
   screenBoundary,
+  stateServices,
   importGraph,
   screensApart,
   // Playwright fixtures hand values on with a function called `use`, which is not React's hook.

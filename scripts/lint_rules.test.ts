@@ -252,6 +252,42 @@ describe('import cycles', () => {
   );
 });
 
+describe('a screen state gets its services handed in', () => {
+  const hits = async (file: string, text: string): Promise<string[]> => {
+    const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax').map((m) => m.message);
+  };
+  const reaching =
+    "import { getPlatform } from '../../platform';\n" +
+    "import { User_Perference } from '../../utilities/shared_preference';\n" +
+    'export const a = () => getPlatform().appInfo;\n' +
+    'export const b = () => new User_Perference();\n';
+
+  it('a state calling getPlatform() or making the session store is reported, the fakes still are', async () => {
+    expect(
+      await hits(
+        'src/screens/login/probe_state.ts',
+        reaching + "export const c = () => import('../../platform/fakes');\n",
+      ),
+    ).toEqual([
+      'A screen state gets the device in its services.',
+      'A screen state gets the session store in its services.',
+      'The fakes are for tests only.',
+    ]);
+  }, 30_000);
+
+  it('the services module beside it, and the state handed them, are allowed', async () => {
+    expect(await hits('src/screens/login/probe_services.ts', reaching)).toEqual([]);
+    expect(
+      await hits(
+        'src/screens/login/probe_state.ts',
+        "import type { User_Perference } from '../../utilities/shared_preference';\n" +
+          'export const a = (services: { store(): User_Perference }) => services.store();\n',
+      ),
+    ).toEqual([]);
+  }, 30_000);
+});
+
 describe('the e2e user holds a phone', () => {
   const hits = async (text: string): Promise<number[]> => {
     const [result] = await eslint.lintText(

@@ -6,11 +6,11 @@ import { setPlatform } from '../platform';
 import { createFakePlatform } from '../platform/fakes';
 import { stubRoutes } from '../testing/stub_routes';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
-import { NAV_DELAY_MS, PinScreenState, usePinScreen } from './pin_screen';
+import { NAV_DELAY_MS, PinScreenState, createPinServices, usePinScreen } from './pin_screen';
 
 function PinLike() {
   const nav = useNavigator();
-  const { state, displayName } = usePinScreen((ui) => new PinScreenState(ui));
+  const { state, displayName } = usePinScreen((ui) => new PinScreenState(createPinServices(), ui));
   return (
     <>
       <p>pin screen for {displayName}</p>

@@ -29,6 +29,18 @@ export interface PinUi {
   showLogin(): void;
 }
 
+/** What both PIN screens' states use: the session store's accessors, handed in at construction. */
+export interface PinServices {
+  store(): User_Perference;
+  /** Forgets a declined update. */
+  clearUpdateSkipped(): Promise<void>;
+}
+
+/** The real session store, as both PIN screens use it. */
+export function createPinServices(): PinServices {
+  return { store: () => new User_Perference(), clearUpdateSkipped };
+}
+
 /**
  * The state both PIN screens keep; each screen's own state extends it with its checks. On opening, a
  * declined update is forgotten, so it is offered again.
@@ -36,17 +48,23 @@ export interface PinUi {
 export class PinScreenState extends ScreenState<PinView> {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(protected readonly ui: PinUi) {
+  constructor(
+    protected readonly services: PinServices,
+    protected readonly ui: PinUi,
+  ) {
     super({ displayName: '' });
   }
 
   override initState(): void {
     // First of the start, not waited for.
-    void clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
-    new User_Perference().getUserInfo().then(
-      (user) => this.emit({ displayName: greetingName(user.name) }),
-      (e: unknown) => log(errorText(e)),
-    );
+    void this.services.clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
+    this.services
+      .store()
+      .getUserInfo()
+      .then(
+        (user) => this.patch({ displayName: greetingName(user.name) }),
+        (e: unknown) => log(errorText(e)),
+      );
   }
 
   override dispose(): void {

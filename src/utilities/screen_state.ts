@@ -3,6 +3,9 @@
 // screen is gone the state is disposed, and work still under way then changes nothing and shows nothing.
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 
+/** The fields a patch may change: a snapshot that is no object has none. */
+export type Changes<V> = V extends object ? Partial<V> : never;
+
 export abstract class ScreenState<V> {
   private snapshot: V;
   private readonly listeners = new Set<() => void>();
@@ -37,6 +40,11 @@ export abstract class ScreenState<V> {
     if (this.disposed) return;
     this.snapshot = next;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Changes the fields named and draws the result: every screen state updates through this. */
+  protected patch(changes: Changes<V>): void {
+    this.emit({ ...this.snapshot, ...(changes as Partial<V>) } as V);
   }
 
   /** The next snapshot without a redraw of its own: the screen shows it when it next draws. */

@@ -1,3 +1,4 @@
+import { log } from '../../log';
 import {
   backdatedPunchRequest,
   monthlyAttendanceRequest,
@@ -8,7 +9,7 @@ import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
 import type { HistoryServices } from './history_state';
 
-/** The session store and the attendance server as the history screen uses them. */
+/** The session store, the attendance server, the log and the clock as the history screen uses them. */
 export function createHistoryServices(): HistoryServices {
   return {
     getUserInfo: () => new User_Perference().getUserInfo(),
@@ -22,5 +23,21 @@ export function createHistoryServices(): HistoryServices {
       NetworkConnectivity._instance.myStream.subscribe((event) => {
         if ([...event.values()].some((online) => online)) listener();
       }),
+    log,
+    now: () => new Date(),
+    afterPaint: afterNextPaint,
+    timer: pageTimer,
   };
+}
+
+/** Runs `work` after `ms`; returns its cancellation. */
+function pageTimer(work: () => void, ms: number): () => void {
+  const timer = setTimeout(work, ms);
+  return () => clearTimeout(timer);
+}
+
+/** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }

@@ -5,7 +5,6 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
-import { MATERIAL } from './history_logic';
 import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi } from './history_state';
 
@@ -107,15 +106,17 @@ function makeState(openRegularisation: HistoryUi['openRegularisation'] = async (
     openRegularisation: vi.fn<HistoryUi['openRegularisation']>(openRegularisation),
   };
   const state = new AttendanceHistoryState(
-    createHistoryServices(),
-    ui,
-    (l) => console.log(l),
-    () => new Date(2024, 5, 15, 11, 20),
-    (work) => void afterPaint.push(work),
-    (work) => {
-      holds.push(work);
-      return () => void (holds = holds.filter((w) => w !== work));
+    {
+      ...createHistoryServices(),
+      log: (l) => console.log(l),
+      now: () => new Date(2024, 5, 15, 11, 20),
+      afterPaint: (work) => void afterPaint.push(work),
+      timer: (work) => {
+        holds.push(work);
+        return () => void (holds = holds.filter((w) => w !== work));
+      },
     },
+    ui,
   );
   return { state, ui };
 }
@@ -216,7 +217,7 @@ describe('monthly answers', () => {
     const { state, ui } = await opened();
     server.answer('/new-qnt/api/attendance', reply);
     await state.getMyAttendance();
-    expect(ui.showSnackBar).toHaveBeenCalledWith(text, MATERIAL.red300);
+    expect(ui.showSnackBar).toHaveBeenCalledWith(text, 'red');
     expect(titles(state, '2024-06-03')).toEqual(['P (O)']);
   });
 
@@ -265,7 +266,7 @@ describe('monthly answers', () => {
     const { state, ui } = await opened();
     server.answer('/new-qnt/api/attendance', reply);
     await state.getMyAttendance();
-    expect(ui.showSnackBar.mock.calls).toEqual([[shown, MATERIAL.red300]]);
+    expect(ui.showSnackBar.mock.calls).toEqual([[shown, 'red']]);
     expect(logs.some((l) => l.includes(logged))).toBe(true);
     expect([...state.getSnapshot().markedDates.keys()]).toEqual(['2024-06-03', '2024-06-05', '2024-06-14']);
   });
@@ -553,18 +554,12 @@ describe('while the month is not known', () => {
     state.prevMonth();
     await settle();
     await state.onDaySelected(new Date(2024, 4, 3));
-    expect(ui.showSnackBar).toHaveBeenLastCalledWith(
-      "This month's attendance is still loading.",
-      MATERIAL.red300,
-    );
+    expect(ui.showSnackBar).toHaveBeenLastCalledWith("This month's attendance is still loading.", 'red');
     may.resolve({ body: '<html>Bad gateway</html>' });
     await settle();
     expect(state.getSnapshot().monthStatus).toBe('unknown');
     await state.onDaySelected(new Date(2024, 4, 3));
-    expect(ui.showSnackBar).toHaveBeenLastCalledWith(
-      "This month's attendance has not loaded.",
-      MATERIAL.red300,
-    );
+    expect(ui.showSnackBar).toHaveBeenLastCalledWith("This month's attendance has not loaded.", 'red');
     expect(server.to('/api/tasks')).toEqual([]);
     expect(ui.showLoader).not.toHaveBeenCalled();
     expect(ui.openAttendanceTaskDialog).not.toHaveBeenCalled();
@@ -653,9 +648,7 @@ describe('while the month is not known', () => {
     if (reply instanceof Error) may.resolve(Promise.reject(reply) as never);
     else may.resolve(reply as { body: unknown });
     await settle();
-    expect(ui.showSnackBar.mock.calls).toEqual(
-      name === 'a refusal' ? [['Server busy', MATERIAL.red300]] : [],
-    );
+    expect(ui.showSnackBar.mock.calls).toEqual(name === 'a refusal' ? [['Server busy', 'red']] : []);
     expect(state.getSnapshot().monthStatus).toBe('loaded');
   });
 
@@ -691,7 +684,7 @@ describe('task save', () => {
     const { state, ui } = await opened();
     state.submitTask('   ', '2024-06-03');
     await settle();
-    expect(ui.showSnackBar).toHaveBeenCalledWith('Please enter a task.', MATERIAL.red300);
+    expect(ui.showSnackBar).toHaveBeenCalledWith('Please enter a task.', 'red');
     expect(server.to('/api/tasks')).toEqual([]);
   });
 
@@ -714,7 +707,7 @@ describe('task save', () => {
     });
     expect(ui.showLoader).toHaveBeenCalledTimes(1);
     expect(ui.hideLoader).toHaveBeenCalledTimes(1);
-    expect(ui.showSnackBar).toHaveBeenCalledWith('Task saved', MATERIAL.green300);
+    expect(ui.showSnackBar).toHaveBeenCalledWith('Task saved', 'green');
     expect(ui.closeInputDialog).toHaveBeenCalledTimes(1);
   });
 
@@ -728,7 +721,7 @@ describe('task save', () => {
     state.submitTask('Review', '2024-06-03');
     await settle();
     expect(ui.hideLoader).toHaveBeenCalledTimes(1);
-    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), MATERIAL.red300);
+    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), 'red');
     expect(ui.closeInputDialog).not.toHaveBeenCalled();
   });
 
@@ -759,7 +752,7 @@ describe('backdated attendance', () => {
         ['punching_app', 'GRAK'],
         ['att_date', '2024-06-10'],
       ]);
-      expect(ui.showSnackBar).toHaveBeenCalledWith('Marked', MATERIAL.green);
+      expect(ui.showSnackBar).toHaveBeenCalledWith('Marked', 'strong-green');
       expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
     },
   );
@@ -772,7 +765,7 @@ describe('backdated attendance', () => {
     const { state, ui } = await opened();
     server.answer('/getattendance', reply);
     await state.sendBackdatedAttendance('2024-06-10');
-    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), MATERIAL.red);
+    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), 'strong-red');
     expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
   });
 });

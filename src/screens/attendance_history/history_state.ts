@@ -1,9 +1,10 @@
 // The history screen's state and operations, apart from React so the opening sequence, the fetches and the
 // dialogs' requests can be followed step by step. The screen draws `getSnapshot()` and supplies the UI.
 import { failureKind } from '../../utilities/api_urls';
+import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
+import { errorText } from '../../log';
 import {
-  MATERIAL,
   atMidnight,
   buildMarkedDates,
   canGoNext,
@@ -52,11 +53,17 @@ export interface HistoryServices {
   backdatedAttendance(values: BackdatedPunchValues): Promise<BackdatedPunchOutcome>;
   /** Calls `listener` at each report of a usable connection; returns the unsubscribe. */
   onConnectionBack(listener: () => void): () => void;
+  log(line: string): void;
+  now(): Date;
+  /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
+  afterPaint(work: () => void): void;
+  /** The timer that draws a held-back switch whose answer is late; returns its cancellation. */
+  timer(work: () => void, ms: number): () => void;
 }
 
 /** What the state asks of the screen. None of it is called once the screen is gone. */
 export interface HistoryUi {
-  showSnackBar(text: string, colour: string): void;
+  showSnackBar(text: string, tone: MessageTone): void;
   showLoader(): void;
   hideLoader(): void;
   openAttendanceTaskDialog(dateText: string, status: string | null): void;
@@ -109,23 +116,6 @@ function sameValue(a: unknown, b: unknown): boolean {
  */
 export const SWITCH_HOLD_MS = 50;
 
-/** Runs `work` after `ms`; returns its cancellation. */
-function pageTimer(work: () => void, ms: number): () => void {
-  const timer = setTimeout(work, ms);
-  return () => clearTimeout(timer);
-}
-
-/** Runs `work` once the browser has drawn its next frame; soon, where nothing is drawn. */
-function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
-  else setTimeout(work, 0);
-}
-
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** Settles once the opening read of the user ID has answered. */
   private userNameRead: Promise<void> = Promise.resolve();
@@ -141,17 +131,13 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   private failedMonth: string | null = null;
   private stopConnectivity: () => void = () => {};
 
+  private readonly log: (line: string) => void;
+
   constructor(
     private readonly services: HistoryServices,
     private readonly ui: HistoryUi,
-    private readonly log: (line: string) => void,
-    now: () => Date = () => new Date(),
-    /** Where the lines written after an answer is drawn wait, so they do not hold up the drawing. */
-    private readonly afterPaint: (work: () => void) => void = afterNextPaint,
-    /** The timer that draws a held-back switch whose answer is late. */
-    private readonly timer: (work: () => void, ms: number) => () => void = pageTimer,
   ) {
-    const today = atMidnight(now());
+    const today = atMidnight(services.now());
     const range = selectableRange(today);
     super({
       ...splitDate(today),
@@ -172,6 +158,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       canNext: canGoNext(range, today),
       today,
     });
+    this.log = services.log;
   }
 
   private get view(): HistoryView {
@@ -182,7 +169,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
    * Answers that arrive once the screen is gone change nothing and show nothing. A patch that changes no
    * value draws nothing: the identity is read again before every month's fetch, mostly to the same answer.
    */
-  private setState(patch: Partial<HistoryView>, hold = false): void {
+  protected override patch(patch: Partial<HistoryView>, hold = false): void {
     const view = this.view;
     patch = { ...patch, monthStatus: this.statusOf(patch.currentDate ?? view.currentDate) };
     const changed = (Object.keys(patch) as (keyof HistoryView)[]).some(
@@ -216,8 +203,8 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     super.dispose();
   }
 
-  private snack(text: string, colour: string): void {
-    if (!this.isDisposed) this.ui.showSnackBar(text, colour);
+  private snack(text: string, tone: MessageTone): void {
+    if (!this.isDisposed) this.ui.showSnackBar(text, tone);
   }
 
   private statusOf(date: Date): MonthStatus {
@@ -243,11 +230,11 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** Opening: the session reads in order (none waited for), then the present month and its one fetch. */
   override initState(): void {
     this.services.getUserInfo().then(
-      (identity) => this.setState({ empId: identity.token, displayName: identity.name }),
+      (identity) => this.patch({ empId: identity.token, displayName: identity.name }),
       (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
     );
     this.userNameRead = this.services.getEmail().then(
-      (userName) => this.setState({ userName }),
+      (userName) => this.patch({ userName }),
       (e: unknown) => this.log('getEmail: ' + errorText(e)),
     );
     this.retriveMySessionUUID();
@@ -263,12 +250,12 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.log('connection back: fetching ' + key + ' again');
     void this.getMyAttendance();
     // Its cue shows while the answer is out.
-    this.setState({});
+    this.patch({});
   }
 
   retriveMySessionUUID(): void {
     this.services.getUUID().then(
-      (deviceUuid) => this.setState({ deviceUuid }),
+      (deviceUuid) => this.patch({ deviceUuid }),
       (e: unknown) => this.log('getUUID: ' + errorText(e)),
     );
   }
@@ -284,7 +271,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.monthOut(monthKey(date));
     // The month's last day goes in the same step as the date. The switch is drawn with the month's answer
     // (or the end of its fetch, however it ends), at the latest SWITCH_HOLD_MS from now.
-    this.setState(
+    this.patch(
       {
         ...splitDate(date),
         currentDate: date,
@@ -296,7 +283,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       true,
     );
     this.cancelHold();
-    this.cancelHold = this.timer(() => this.drawHeld(), SWITCH_HOLD_MS);
+    this.cancelHold = this.services.timer(() => this.drawHeld(), SWITCH_HOLD_MS);
     this.getLastDayOfMonth();
   }
 
@@ -304,13 +291,13 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   getLastDayOfMonth(): void {
     const lastDate = lastDayOfMonth(this.view.currentDate);
     const key = monthKey(this.view.currentDate);
-    this.setState({ lastDate });
+    this.patch({ lastDate });
     this.log('last day of this month ' + lastDate);
     this.services
       .getUserInfo()
       .then(
         async (identity) => {
-          this.setState({ empId: identity.token, displayName: identity.name }, this.held);
+          this.patch({ empId: identity.token, displayName: identity.name }, this.held);
           // The request carries the user ID: never send it before that read has answered.
           await this.userNameRead;
           if (!this.view.empId || this.isDisposed) return false;
@@ -326,7 +313,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       )
       .then((fetching) => {
         this.monthIn(key);
-        this.setState({}, this.held);
+        this.patch({}, this.held);
         // Without a fetch there is nothing to wait for.
         if (!fetching) this.drawHeld();
       });
@@ -359,7 +346,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   monthShown(firstDay: Date): void {
     const target = this.view.targetDateTime;
     if (firstDay.getFullYear() === target.getFullYear() && firstDay.getMonth() === target.getMonth()) return;
-    this.setState({ targetDateTime: firstDay, currentMonth: formatMonthTitle(firstDay) });
+    this.patch({ targetDateTime: firstDay, currentMonth: formatMonthTitle(firstDay) });
   }
 
   /** Fetches the month of the reference date and, on success, rebuilds every marker in one step. */
@@ -389,17 +376,14 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     if (outcome.kind === 'refused') {
       // "No attendance found" is the month's answer: its days have no status.
       if (outcome.statusCode === 404) this.knownMonth = key;
-      this.setState({});
-      this.snack(outcome.message, MATERIAL.red300);
+      this.patch({});
+      this.snack(outcome.message, 'red');
       return;
     }
     if (outcome.kind !== 'success') {
-      this.setState({});
+      this.patch({});
       if (shown && this.view.monthStatus !== 'loading')
-        this.snack(
-          MONTH_FAILURE_TEXT[outcome.kind === 'error' ? failureKind(outcome) : 'badAnswer'],
-          MATERIAL.red300,
-        );
+        this.snack(MONTH_FAILURE_TEXT[outcome.kind === 'error' ? failureKind(outcome) : 'badAnswer'], 'red');
       return;
     }
     const { markedDates, error } = buildMarkedDates(outcome.response.data);
@@ -407,12 +391,12 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     if (error) {
       // An unreadable date ends the work at its entry: the markers before it are kept and shown.
       this.log(errorText(error));
-      this.setState({ markedDates });
+      this.patch({ markedDates });
       return;
     }
-    this.setState({ markedDates });
+    this.patch({ markedDates });
     const { body } = outcome;
-    this.afterPaint(() => {
+    this.services.afterPaint(() => {
       this.log('getMyAttendance response : ' + JSON.stringify(body));
       this.log('response of getMyAttendance : ' + JSON.stringify(body.data) + '.');
     });
@@ -430,13 +414,13 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     // The neighbouring months' days in the grid are not days of the month shown.
     if (monthKey(date) !== monthKey(this.view.currentDate)) return;
     const day = atMidnight(date);
-    this.setState({ currentDate2: day });
+    this.patch({ currentDate2: day });
     const dateText = formatDateText(day);
     const status = this.getAttendanceStatus(day);
     const { monthStatus } = this.view;
     // A day without a status is not a day without attendance until the month's answer has said so.
     if (status === null && monthStatus !== 'loaded') {
-      this.snack(monthNotLoadedText(monthStatus), MATERIAL.red300);
+      this.snack(monthNotLoadedText(monthStatus), 'red');
       return;
     }
     if (dayTapAction(status) === 'regularise') {
@@ -458,14 +442,14 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
   /** Reads the day's task; a failed lookup leaves it empty, so no other day's task is shown. */
   async getTaskForCurrentDate(dateText: string): Promise<void> {
     const outcome = await this.services.taskList({ taskDate: dateText, createdBy: this.view.userName });
-    this.setState({ task: outcome.kind === 'success' ? outcome.task : '' });
+    this.patch({ task: outcome.kind === 'success' ? outcome.task : '' });
   }
 
   /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. */
   submitTask(text: string, dateText: string): void {
     const task = text.trim();
     if (task === '') {
-      this.snack('Please enter a task.', MATERIAL.red300);
+      this.snack('Please enter a task.', 'red');
       return;
     }
     void this.sendTask(task, dateText);
@@ -486,15 +470,15 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.ui.hideLoader();
     // An HTTP status other than 200 is only logged (by the exchange).
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, MATERIAL.red300);
+      this.snack(outcome.text, 'red');
     } else if (outcome.kind === 'answer' && outcome.success) {
-      this.snack(outcome.message, MATERIAL.green300);
+      this.snack(outcome.message, 'green');
       // The input dialog closes once the message is up.
       setTimeout(() => {
         if (!this.isDisposed) this.ui.closeInputDialog();
       }, 0);
     } else if (outcome.kind === 'answer') {
-      this.snack(outcome.message, MATERIAL.red300);
+      this.snack(outcome.message, 'red');
     }
   }
 
@@ -507,12 +491,12 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       attDate: dateText,
     });
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, MATERIAL.red);
+      this.snack(outcome.text, 'strong-red');
     } else if (outcome.verdict === 'success') {
-      this.snack(outcome.message, MATERIAL.green);
+      this.snack(outcome.message, 'strong-green');
       if (!this.isDisposed) await this.getMyAttendance();
     } else {
-      this.snack(outcome.message, MATERIAL.red);
+      this.snack(outcome.message, 'strong-red');
     }
   }
 }

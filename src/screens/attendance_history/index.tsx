@@ -1,8 +1,7 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { log } from '../../log';
 import { dropStrayCaret, useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
-import { useBottomMessage, useBottomMessageFloor, type MessageTone } from '../../utilities/bottom_message';
+import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useDialog } from '../../Widgets/dialog';
@@ -10,21 +9,13 @@ import { ProgressOverlay } from '../../Widgets/progress_overlay';
 import { useScreenMenu, type ScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
 import { MonthCalendar } from './MonthCalendar';
-import { MATERIAL, dayDialogButtons, dayDialogColour } from './history_logic';
+import { dayDialogButtons, dayDialogColour } from './history_logic';
 import { createHistoryServices } from './history_services';
 import { AttendanceHistoryState, type HistoryUi, type HistoryView } from './history_state';
 import './history.css';
 import './month_progress.css';
 import { PlainInput } from '../../Widgets/text_field';
 import { labelBacking } from '../../utilities/contrast';
-
-/** The colours the state asks for, as tones of the shared bottom message. */
-const MESSAGE_TONES: Record<string, MessageTone> = {
-  [MATERIAL.red300]: 'red',
-  [MATERIAL.green300]: 'green',
-  [MATERIAL.red]: 'strong-red',
-  [MATERIAL.green]: 'strong-green',
-};
 
 /**
  * The employee's attendance as a month calendar with a coloured status label on each day. A tap on a day
@@ -40,7 +31,7 @@ export function AttendanceHistoryScreen() {
   const inputDialog = useDialog();
   const [loading, setLoading] = useState(false);
   const [, state, ui] = useScreenState(
-    (ui: HistoryUi) => new AttendanceHistoryState(createHistoryServices(), ui, log),
+    (ui: HistoryUi) => new AttendanceHistoryState(createHistoryServices(), ui),
   );
 
   useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
@@ -141,7 +132,7 @@ export function AttendanceHistoryScreen() {
   };
 
   useScreenUi<HistoryUi>(ui, {
-    showSnackBar: (text, colour) => showMessage(text, MESSAGE_TONES[colour] ?? 'default'),
+    showSnackBar: (text, tone) => showMessage(text, tone),
     showLoader: () => setLoading(true),
     hideLoader: () => setLoading(false),
     openAttendanceTaskDialog,

@@ -18,6 +18,7 @@ export function createRegularisationServices(): RegularisationServices {
     currentPosition,
     coordinateText,
     log,
+    now: () => new Date(),
   };
 }
 

@@ -5,11 +5,8 @@ import type { MapPickerResult } from '../../models/MapPickerResult';
 import { settings } from '../../settings';
 import { TEXTS } from './regularisation_logic';
 import { createRegularisationServices } from './regularisation_services';
-import {
-  AttendanceRegularisationState,
-  type MessageColour,
-  type RegularisationServices,
-} from './regularisation_state';
+import type { MessageTone } from '../../utilities/bottom_message';
+import { AttendanceRegularisationState, type RegularisationServices } from './regularisation_state';
 
 interface Sent {
   path: string;
@@ -23,7 +20,7 @@ const TODAY = new Date(2024, 5, 15, 10, 30);
 let sent: Sent[];
 /** The answers of the regularisation request, in turn; the task save always answers success. */
 let regularisationAnswers: Array<() => Promise<Response>>;
-let messages: Array<[string, MessageColour]>;
+let messages: Array<[string, MessageTone]>;
 let closes: number;
 let picks: Array<MapPickerResult | undefined>;
 let pickerOpenings: number;
@@ -66,21 +63,17 @@ function makeForm(overrides: Partial<RegularisationServices> = {}) {
     getEmail: async () => 'asha.verma',
     getUUID: async () => 'uuid-1',
     currentPosition: async () => ({ latitude: 12.8456, longitude: 77.6603 }),
+    now: () => TODAY,
     ...overrides,
   };
-  const state = new AttendanceRegularisationState(
-    ABSENT_DAY,
-    services,
-    {
-      showSnackBar: (text, colour) => messages.push([text, colour]),
-      closeAccepted: () => void (closes += 1),
-      openMapPicker: async () => {
-        pickerOpenings += 1;
-        return picks.shift();
-      },
+  const state = new AttendanceRegularisationState(ABSENT_DAY, services, {
+    showSnackBar: (text, colour) => messages.push([text, colour]),
+    closeAccepted: () => void (closes += 1),
+    openMapPicker: async () => {
+      pickerOpenings += 1;
+      return picks.shift();
     },
-    () => TODAY,
-  );
+  });
   state.initState();
   return state;
 }

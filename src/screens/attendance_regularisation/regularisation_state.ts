@@ -4,7 +4,9 @@
 import type { Position } from '../../platform';
 import type { MapPickerResult } from '../../models/MapPickerResult';
 import type { RegularisationSent } from '../../models/RegularisationSent';
+import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
+import { errorText } from '../../log';
 import type {
   RegularisationOutcome,
   RegularisationValues,
@@ -36,13 +38,12 @@ export interface RegularisationServices {
   /** A coordinate as the shortest decimal text that reads back to it. */
   coordinateText(value: number): string;
   log(line: string): void;
+  now(): Date;
 }
-
-export type MessageColour = 'red' | 'green';
 
 /** What the state asks of the screen. None of it is called once the form is gone. */
 export interface RegularisationUi {
-  showSnackBar(text: string, colour: MessageColour): void;
+  showSnackBar(text: string, colour: MessageTone): void;
   /** Closes the form after an accepted request, handing back what it sent. */
   closeAccepted(sent: RegularisationSent): void;
   /** The map picker, pushed above the form; its record, or nothing. */
@@ -66,11 +67,6 @@ export interface RegularisationView {
   isSubmitting: boolean;
 }
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 export class AttendanceRegularisationState extends ScreenState<RegularisationView> {
   /** True once the form has closed (its "Back", the system back, or an accepted request). */
   private closed = false;
@@ -83,7 +79,6 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
     date: Date,
     private readonly services: RegularisationServices,
     private readonly ui: RegularisationUi,
-    private readonly now: () => Date = () => new Date(),
   ) {
     super({
       selectedDate: new Date(date.getFullYear(), date.getMonth(), date.getDate()),
@@ -107,16 +102,12 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
   }
 
   /** Once the form is gone nothing changes on it any more. */
-  private setState(patch: Partial<RegularisationView>): void {
-    this.emit({ ...this.view, ...patch });
-  }
-
   /** True while the form may still show messages and close itself. */
   private get live(): boolean {
     return !this.isDisposed && !this.closed;
   }
 
-  private snack(text: string, colour: MessageColour): void {
+  private snack(text: string, colour: MessageTone): void {
     if (this.live) this.ui.showSnackBar(text, colour);
   }
 
@@ -148,7 +139,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
   async loadWorkFrom(): Promise<void> {
     try {
       const workFrom = (await this.services.getWorkFrom()) ?? '';
-      this.setState({ userWorkFrom: workFrom, selectedWorkType: initialWorkType(workFrom) });
+      this.patch({ userWorkFrom: workFrom, selectedWorkType: initialWorkType(workFrom) });
     } catch (e) {
       this.services.log('getWorkFrom: ' + errorText(e));
     }
@@ -160,7 +151,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       const identity = await this.services.getUserInfo();
       const userName = await this.services.getEmail();
       const deviceUuid = await this.services.getUUID();
-      this.setState({ empId: identity.token, userName, deviceUuid });
+      this.patch({ empId: identity.token, userName, deviceUuid });
     } catch (e) {
       this.services.log('loadUserData: ' + errorText(e));
     }
@@ -169,25 +160,25 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
   // --- editing
 
   selectWorkType(workType: WorkType): void {
-    this.setState({ selectedWorkType: workType });
+    this.patch({ selectedWorkType: workType });
   }
 
   /** A time chosen in the picker; then the total is worked out again. */
   setTime(isPunchIn: boolean, time: TimeOfDay): void {
-    this.setState(isPunchIn ? { punchInTime: time } : { punchOutTime: time });
+    this.patch(isPunchIn ? { punchInTime: time } : { punchOutTime: time });
     this.calculateWorkDuration();
   }
 
   calculateWorkDuration(): void {
     const { punchInTime, punchOutTime } = this.view;
-    const result = calculateWorkDuration(punchInTime, punchOutTime, this.now());
+    const result = calculateWorkDuration(punchInTime, punchOutTime, this.services.now());
     if (result.kind === 'incomplete') return;
     if (result.kind === 'rejected') {
       this.snack(TEXTS.outBeforeIn, 'red');
-      this.setState({ punchInTime: null, punchOutTime: null, workDuration: null });
+      this.patch({ punchInTime: null, punchOutTime: null, workDuration: null });
       return;
     }
-    this.setState({ workDuration: result.minutes });
+    this.patch({ workDuration: result.minutes });
   }
 
   /** The location field of on-field work: the picker's record replaces address and position. */
@@ -204,7 +195,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       this.picking = false;
     }
     if (!picked || !this.live) return;
-    this.setState({
+    this.patch({
       locationAddress: picked.address,
       latitude: this.services.coordinateText(picked.latitude),
       longitude: this.services.coordinateText(picked.longitude),
@@ -235,7 +226,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       this.snack(TEXTS.selectLocation, 'red');
       return;
     }
-    this.setState({ isSubmitting: true });
+    this.patch({ isSubmitting: true });
     started();
     try {
       if (selectedWorkType === 'office' && (this.view.latitude === '' || this.view.longitude === '')) {
@@ -283,7 +274,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       this.services.log('❌ ERROR: ' + text);
       this.snack(text, 'red');
     } finally {
-      this.setState({ isSubmitting: false });
+      this.patch({ isSubmitting: false });
     }
   }
 
@@ -306,7 +297,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
   /** The device's position for "office"; its texts are kept, and a failure carries the message to show. */
   async getCurrentLocation1(): Promise<Position> {
     const position = await this.services.currentPosition();
-    this.setState({
+    this.patch({
       latitude: this.services.coordinateText(position.latitude),
       longitude: this.services.coordinateText(position.longitude),
     });

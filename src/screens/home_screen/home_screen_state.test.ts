@@ -16,8 +16,10 @@ import {
   RESUME_REFRESH_MS,
   SESSION_INVALID_TEXT,
   type HomeExchanges,
+  type HomeServices,
   type HomeView,
 } from './home_screen_state';
+import { createHomeServices } from './home_services';
 
 const SIGNED_IN = {
   IsUserLoggedIn: 'true',
@@ -96,6 +98,11 @@ function install(store: Record<string, string> = SIGNED_IN): FakePlatform {
   return platform;
 }
 
+/** The real services over the installed fakes, with the test's exchanges, connectivity and clock. */
+function homeServices(exchanges: HomeExchanges, isOffline: () => boolean): HomeServices {
+  return { ...createHomeServices({ isOffline, extensions: {} }), exchanges, now: () => now };
+}
+
 async function started(
   options: {
     store?: Record<string, string>;
@@ -111,11 +118,8 @@ async function started(
   const view = recordingView();
   const fake = fakeExchanges(options.profile);
   const home = new _HomeScreenState(
+    homeServices(fake.exchanges, options.offline ?? (() => options.label === 'Offline')),
     view,
-    fake.exchanges,
-    options.offline ?? (() => options.label === 'Offline'),
-    {},
-    () => now,
   );
   home.initState();
   await settle();
@@ -141,11 +145,8 @@ describe('start', () => {
     let answer: (o: HomeProfileOutcome) => void = () => undefined;
     fake.answers.profile.push(new Promise((resolve) => (answer = resolve)));
     const home = new _HomeScreenState(
+      homeServices(fake.exchanges, () => false),
       view,
-      fake.exchanges,
-      () => false,
-      {},
-      () => now,
     );
     home.initState();
     await settle();
@@ -260,11 +261,8 @@ describe('location', () => {
     install();
     platform.location.permission = 'denied';
     const home = new _HomeScreenState(
+      homeServices(fakeExchanges().exchanges, () => false),
       recordingView(),
-      fakeExchanges().exchanges,
-      () => false,
-      {},
-      () => now,
     );
     home.initState();
     await settle();
@@ -465,11 +463,8 @@ describe('punches', () => {
     const view = recordingView();
     const { exchanges, calls } = fakeExchanges();
     const home = new _HomeScreenState(
+      homeServices(exchanges, () => false),
       view,
-      exchanges,
-      () => false,
-      {},
-      () => now,
     );
     home.initState();
     await settle();
@@ -651,11 +646,8 @@ describe('a punch outlives its screen', () => {
 
     const view = recordingView();
     const second = new _HomeScreenState(
+      homeServices(first.exchanges, () => false),
       view,
-      first.exchanges,
-      () => false,
-      {},
-      () => now,
     );
     second.initState();
     await settle();

@@ -1,21 +1,17 @@
 // The home screen's state and operations, apart from its view: start sequence, location, punches and the
 // profile refresh. The screen draws the fields `f` and hands in what it can show (messages, dialogs).
 import { errorText, log } from '../../log';
-import { getPlatform, type Position } from '../../platform';
+import type { Platform, Position } from '../../platform';
 import { APP_VERSION } from '../../settings';
-import {
+import type {
   officePunchRequest,
   profileRequestForHome,
   wfhPunchRequest,
-  type ProfileState,
+  ProfileState,
 } from '../../utilities/api_urls';
-import {
-  getCurrentLocation,
-  requestLocationAccess,
-  type LocationResult,
-} from '../../utilities/location_access';
+import type { LocationAccess, LocationResult } from '../../utilities/location_access';
 import { ScreenState } from '../../utilities/screen_state';
-import { User_Perference } from '../../utilities/shared_preference';
+import type { User_Perference } from '../../utilities/shared_preference';
 import {
   PUNCHED_IN,
   punchInFlight,
@@ -126,18 +122,28 @@ export interface HomeExchanges {
   wfhPunch: typeof wfhPunchRequest;
 }
 
-export const SERVER_EXCHANGES: HomeExchanges = {
-  profile: profileRequestForHome,
-  officePunch: officePunchRequest,
-  wfhPunch: wfhPunchRequest,
-};
-
 /** Work that other parts of the home screen run at its start and end (reminder, update check). */
 export interface HomeExtensions {
   /** After the first frame has been drawn. */
   checkAppUpdate?(home: _HomeScreenState): void;
   /** Returns what stops it at dispose. */
   startAttendanceReminder?(home: _HomeScreenState): () => void;
+}
+
+/** What the home screen uses, handed in at construction (the real ones come from `createHomeServices`). */
+export interface HomeServices {
+  store(): User_Perference;
+  exchanges: HomeExchanges;
+  /** True while the shared connectivity listener's label is "Offline", read at the moment of use. */
+  isOffline(): boolean;
+  extensions: HomeExtensions;
+  /** The position through the location module, which asks for the permission and keeps the time limit. */
+  locationAccess: {
+    request(): Promise<LocationAccess>;
+    current(): Promise<LocationResult>;
+  };
+  device: Pick<Platform, 'appInfo' | 'geocoder' | 'lifecycle' | 'location'>;
+  now(): Date;
 }
 
 /** The home screen's state object: its fields in `f` and the operations on them. */
@@ -165,15 +171,22 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   private sawOffline = false;
   private pausedAt: number | null = null;
 
+  private readonly exchanges: HomeExchanges;
+  private readonly extensions: HomeExtensions;
+  private readonly now: () => Date;
+
   constructor(
+    private readonly services: HomeServices,
     private readonly view: HomeView,
-    private readonly exchanges: HomeExchanges,
-    /** True while the shared connectivity listener's label is "Offline", read at the moment of use. */
-    private readonly isOffline: () => boolean,
-    private readonly extensions: HomeExtensions = {},
-    private readonly now: () => Date = () => new Date(),
   ) {
     super(startFields());
+    this.exchanges = services.exchanges;
+    this.extensions = services.extensions;
+    this.now = services.now;
+  }
+
+  private isOffline(): boolean {
+    return this.services.isOffline();
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -185,9 +198,14 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   /** Changes fields and redraws the screen; nothing once it is gone. */
-  setState(patch: Partial<HomeFields>): void {
-    this.emit({ ...this.f, ...patch });
+  protected override patch(changes: Partial<HomeFields>): void {
+    super.patch(changes);
     this.keepWorkTimeCurrent();
+  }
+
+  /** The reminder's flags, set from the screen. */
+  setState(changes: Partial<HomeFields>): void {
+    this.patch(changes);
   }
 
   /**
@@ -206,7 +224,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     this.minuteTimer = setTimeout(
       () => {
         this.minuteTimer = null;
-        this.setState({});
+        this.patch({});
       },
       60_000 - (now.getSeconds() * 1000 + now.getMilliseconds()),
     );
@@ -222,12 +240,12 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   private store(): User_Perference {
-    return new User_Perference();
+    return this.services.store();
   }
 
   /** The spinner stays while a punch or a profile request is out, whichever ends first. */
   private loadingEnded(): void {
-    this.setState({ isLoading: punchInFlight() !== null || this.profilesOut > 0 });
+    this.patch({ isLoading: punchInFlight() !== null || this.profilesOut > 0 });
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -259,19 +277,19 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     void this.store()
       .getUserCheckedIn()
       .then(
-        (state) => this.setState({ punchState: state }),
+        (state) => this.patch({ punchState: state }),
         (e: unknown) => log('getUserCheckedIn: ' + errorText(e)),
       );
     void this.store()
       .getWorkType()
       .then(
-        (workType) => this.setState({ workType }),
+        (workType) => this.patch({ workType }),
         (e: unknown) => log('getWorkType: ' + errorText(e)),
       );
     void this.store()
       .getStartTime()
       .then(
-        (startTime) => this.setState({ startTime }),
+        (startTime) => this.patch({ startTime }),
         (e: unknown) => log('Error getting startTime : ' + errorText(e)),
       );
     void this.store()
@@ -283,12 +301,12 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     void this.store()
       .getAttendanceLocation()
       .then(
-        (attendanceAddress) => this.setState({ attendanceAddress }),
+        (attendanceAddress) => this.patch({ attendanceAddress }),
         (e: unknown) => log('getAttendanceLocation: ' + errorText(e)),
       );
     if (this.extensions.startAttendanceReminder)
       this.stopReminder = this.extensions.startAttendanceReminder(this);
-    const { lifecycle } = getPlatform();
+    const { lifecycle } = this.services.device;
     this.stopLifecycle = [
       lifecycle.onPause(() => {
         this.pausedAt = this.now().getTime();
@@ -323,7 +341,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     }
     const pending = await unsettledPunch(this.f.empId ?? '');
     if (!pending || this.isDisposed) return false;
-    this.setState({ punchUnconfirmed: true });
+    this.patch({ punchUnconfirmed: true });
     if (this.isOffline()) {
       this.sawOffline = true;
       this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
@@ -375,15 +393,15 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     const store = this.store();
     this.sessionReads = Promise.allSettled([
       store.getUUID().then(
-        (myUUID) => this.setState({ myUUID }),
+        (myUUID) => this.patch({ myUUID }),
         (e: unknown) => log('getUUID: ' + errorText(e)),
       ),
       store.getAppVersion().then(
-        (appVersion) => this.setState({ appVersion }),
+        (appVersion) => this.patch({ appVersion }),
         (e: unknown) => log('getAppVersion: ' + errorText(e)),
       ),
       store.getEmail().then(
-        (userEmail) => this.setState({ userEmail }),
+        (userEmail) => this.patch({ userEmail }),
         (e: unknown) => log('getEmail: ' + errorText(e)),
       ),
     ]);
@@ -391,11 +409,11 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   async _loadAppVersion(): Promise<void> {
     try {
-      await getPlatform().appInfo.getInfo();
+      await this.services.device.appInfo.getInfo();
     } catch (e) {
       log('App info: ' + errorText(e));
     }
-    this.setState({ appVersion: APP_VERSION });
+    this.patch({ appVersion: APP_VERSION });
   }
 
   /** Re-reads the stored punch-in time into `startTime` and answers the value it has now. */
@@ -403,7 +421,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     void this.store()
       .getStartTime()
       .then(
-        (startTime) => this.setState({ startTime }),
+        (startTime) => this.patch({ startTime }),
         (e: unknown) => log('Error getting startTime : ' + errorText(e)),
       );
     return this.f.startTime;
@@ -418,13 +436,13 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   // Location
 
   async _checkGps(): Promise<void> {
-    if (!(await getPlatform().location.isServiceEnabled())) this.ui((v) => v.showLocationDialog());
+    if (!(await this.services.device.location.isServiceEnabled())) this.ui((v) => v.showLocationDialog());
   }
 
   async _determinePosition(): Promise<void> {
     void this._checkGps().catch((e: unknown) => log('Location service: ' + errorText(e)));
     this.retriveMySessionUUID();
-    const access = await requestLocationAccess();
+    const access = await this.services.locationAccess.request();
     if (!access.ok) throw access.error;
     void this.getCurrentLocation1().catch((e: unknown) => log(errorText(e)));
   }
@@ -438,7 +456,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   /** The position read and its address, into the fields; a failure is the location module's own. */
   private readPosition(): Promise<LocationResult> {
     const read = (async (): Promise<LocationResult> => {
-      const result = await getCurrentLocation();
+      const result = await this.services.locationAccess.current();
       if (!result.ok) return result;
       const { position } = result;
       this.write({
@@ -460,7 +478,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   /** One line of address for a position; "No Address" when the geocoder fails or finds nothing. */
   async getAddressFromLatLng(latitude: number, longitude: number): Promise<string> {
     try {
-      const placemarks = await getPlatform().geocoder.placemarksFromPosition(latitude, longitude);
+      const placemarks = await this.services.device.geocoder.placemarksFromPosition(latitude, longitude);
       const place = choosePlacemark(placemarks);
       if (!place) throw new Error('No address found for the position');
       return joinPlacemark(place);
@@ -477,7 +495,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   async getProfile(): Promise<void> {
     const punchesBefore = this.punchesSent;
     this.profilesOut += 1;
-    this.setState({ isLoading: true });
+    this.patch({ isLoading: true });
     let settledState = false;
     try {
       const outcome = await this.exchanges.profile({
@@ -515,14 +533,14 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     }
     // A punch sent after this request left makes its punch state out of date.
     if (!punchState || punchesBefore !== this.punchesSent || punchInFlight() !== null) {
-      this.setState({});
+      this.patch({});
       return false;
     }
     this.profileAnswered = true;
     const pending = this.f.empId === undefined ? null : await unsettledPunch(this.f.empId);
     if (pending) {
       const settled = await settlePunch(pending, punchState);
-      this.setState({ ...settled.fields, punchUnconfirmed: false });
+      this.patch({ ...settled.fields, punchUnconfirmed: false });
       if (settled.storeFailed) this.ui((v) => v.showMessage(PUNCH_NOT_STORED_TEXT, 'red'));
       else if (settled.recorded) this.ui((v) => v.showMessage(PUNCH_RECORDED_TEXT, 'green'));
       else this.ui((v) => v.showMessage(PUNCH_NOT_RECORDED_TEXT, 'red'));
@@ -531,7 +549,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     void this.store()
       .setCheckedIn(punchState)
       .catch((e: unknown) => log(errorText(e)));
-    this.setState({ punchState, punchUnconfirmed: false });
+    this.patch({ punchState, punchUnconfirmed: false });
     return true;
   }
 
@@ -571,7 +589,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     const holder = {};
     this.punchHolder = holder;
     // The spinner answers the tap at once, before the location checks.
-    this.setState({ isLoading: true });
+    this.patch({ isLoading: true });
     void run()
       .catch((e: unknown) => log(errorText(e)))
       .finally(() => {
@@ -585,18 +603,18 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
    * does what the user needs and answers false.
    */
   private async punchStart(kind: PunchKind): Promise<boolean> {
-    if (!(await getPlatform().location.isServiceEnabled())) {
+    if (!(await this.services.device.location.isServiceEnabled())) {
       await this._checkGps();
       return false;
     }
     const age = this.positionAt === null ? Infinity : this.now().getTime() - this.positionAt;
     const known = this.f.latitude !== '' && this.positionAt !== null;
     if (kind === 'office' ? age > POSITION_MAX_AGE_MS : !known) {
-      this.setState({ readingPosition: true, isLoading: false });
+      this.patch({ readingPosition: true, isLoading: false });
       // A read already under way (the start's) is waited for; it is as fresh as a new one.
       let read = await (this.positionRead ?? this.readPosition());
       if (read.ok && this.positionAt === null) read = await this.readPosition();
-      this.setState({ readingPosition: false, isLoading: true });
+      this.patch({ readingPosition: false, isLoading: true });
       if (!read.ok) {
         log(errorText(read.error));
         // A refused permission is the user's to change: say why the button does nothing.
@@ -651,7 +669,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   /** Waits for the punch's end under the spinner and shows it; a new home screen follows one still out. */
   private async follow(flight: PunchInFlight): Promise<void> {
-    this.setState({ isLoading: true });
+    this.patch({ isLoading: true });
     const result = await flight.result;
     if (this.isDisposed) return;
     await this.showPunchResult(result, flight.pending.kind);
@@ -660,17 +678,17 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   private async showPunchResult(result: PunchResult, kind: PunchKind): Promise<void> {
     if (result.kind === 'unknown') {
       // Not a resend: the server's punch state tells whether it was recorded.
-      this.setState({ punchUnconfirmed: true });
+      this.patch({ punchUnconfirmed: true });
       this.ui((v) => v.showMessage(CHECKING_PUNCH_TEXT, 'red'));
       await this.getProfile();
       return;
     }
     const { verdict, message, fields, address } = result;
-    this.setState(fields);
+    this.patch(fields);
     if (result.storeFailed) this.ui((v) => v.showMessage(PUNCH_NOT_STORED_TEXT, 'red'));
     if (verdict === 'success') {
       // Confirmed by the profile answer that follows; without one, the buttons check before they punch.
-      this.setState({ punchUnconfirmed: true });
+      this.patch({ punchUnconfirmed: true });
       this.getStartTime();
       const text = kind === 'office' ? message + '\n\nLocation:\n' + (address ?? '') : message;
       this.ui((v) => v.showAlertDialog(text));

@@ -16,7 +16,8 @@ import { useEndSession } from '../../Widgets/session';
 import { TitleBar } from '../../Widgets/title_bar';
 import { useAppUpdate } from '../../Widgets/update_dialogs';
 import { startAttendanceReminder } from '../../services/attendance_reminder';
-import { _HomeScreenState, SERVER_EXCHANGES, type HomeExtensions, type HomeView } from './home_screen_state';
+import { _HomeScreenState, type HomeExtensions, type HomeView } from './home_screen_state';
+import { createHomeServices } from './home_services';
 import {
   getOfficeButtonVisible,
   getStatus,
@@ -66,7 +67,11 @@ export function HomeScreen() {
 
   // Before the connectivity listener, so the start sequence runs first.
   const [f, home, ui] = useScreenState(
-    (ui: HomeUi) => new _HomeScreenState(ui, SERVER_EXCHANGES, () => ui.isOffline(), homeExtensions(ui)),
+    (ui: HomeUi) =>
+      new _HomeScreenState(
+        createHomeServices({ isOffline: () => ui.isOffline(), extensions: homeExtensions(ui) }),
+        ui,
+      ),
   );
   const connectivity = useConnectivity();
   useEffect(() => home.onNetworkLabel(connectivity.networkStatus), [home, connectivity.networkStatus]);

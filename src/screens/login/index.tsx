@@ -14,6 +14,7 @@ import { GrakTitle, useTitleTicker } from '../../Widgets/grak_title';
 import { TitleBar } from '../../Widgets/title_bar';
 import { loginRefusal, normalisePassword, normaliseUserId } from './login_logic';
 import { LoginState, type LoginUi } from './login_state';
+import { createLoginServices } from './login_services';
 import logoUrl from './new_logo.svg';
 import { OutlinedField, type TextFieldHandle } from '../../Widgets/text_field';
 
@@ -37,7 +38,9 @@ export function LoginPage() {
 
   // The PIN setup's code comes while the user types, so a sign-in on a weak network goes straight on.
   useEffect(() => void nav.preload('setupPin').catch(() => undefined), [nav]);
-  const [{ appVersion, imei, loading }, login, ui] = useScreenState((ui: LoginUi) => new LoginState(ui));
+  const [{ appVersion, imei, loading }, login, ui] = useScreenState(
+    (ui: LoginUi) => new LoginState(createLoginServices(), ui),
+  );
   useScreenUi<LoginUi>(ui, {
     showMessage: (text, tone) => showMessage(text, tone),
     moveToSetupPin: () => nav.replace('setupPin'),

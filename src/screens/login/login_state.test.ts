@@ -11,6 +11,7 @@ import {
   NAV_DELAY_MS,
   type LoginUi,
 } from './login_state';
+import { createLoginServices } from './login_services';
 import { User_Perference } from '../../utilities/shared_preference';
 
 const ACCEPTED: LoginOutcome = {
@@ -52,10 +53,16 @@ async function opened() {
   const { ui, shown } = recordingUi();
   let answer: (o: LoginOutcome) => void = () => undefined;
   const sent: unknown[] = [];
-  const login = new LoginState(ui, (values) => {
-    sent.push(values);
-    return new Promise((resolve) => (answer = resolve));
-  });
+  const login = new LoginState(
+    {
+      ...createLoginServices(),
+      login: (values) => {
+        sent.push(values);
+        return new Promise((resolve) => (answer = resolve));
+      },
+    },
+    ui,
+  );
   login.initState();
   await vi.advanceTimersByTimeAsync(0);
   return { login, shown, sent, answer: (o: LoginOutcome) => answer(o) };
@@ -131,7 +138,7 @@ describe('login', () => {
   ])('%s: says so in red, stores no identity and stays', async (_name, send, text) => {
     vi.stubGlobal('fetch', send);
     const { ui, shown } = recordingUi();
-    const login = new LoginState(ui, loginRequest);
+    const login = new LoginState({ ...createLoginServices(), login: loginRequest }, ui);
     login.initState();
     await login.loginAPi('asha.verma', '100101');
     await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);

@@ -1,11 +1,11 @@
 // The login screen's state and its request, apart from the view. The typed texts stay in the view.
 import { errorText, log } from '../../log';
-import { getPlatform } from '../../platform';
+import type { AppInfoService } from '../../platform';
 import { APP_VERSION } from '../../settings';
-import { failureKind, failureTexts, loginRequest, type LoginOutcome } from '../../utilities/api_urls';
+import { failureKind, failureTexts, type LoginOutcome, type loginRequest } from '../../utilities/api_urls';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
-import { User_Perference } from '../../utilities/shared_preference';
+import type { User_Perference } from '../../utilities/shared_preference';
 
 /** Pause between a successful login and the PIN setup, in ms. */
 export const NAV_DELAY_MS = 500;
@@ -32,18 +32,21 @@ export interface LoginUi {
   moveToSetupPin(): void;
 }
 
+/** What the login screen uses, handed in at construction. */
+export interface LoginServices {
+  store(): User_Perference;
+  login: typeof loginRequest;
+  appInfo: AppInfoService;
+}
+
 export class LoginState extends ScreenState<LoginView> {
   private navTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
+    private readonly services: LoginServices,
     private readonly ui: LoginUi,
-    private readonly login: typeof loginRequest = loginRequest,
   ) {
     super({ appVersion: '', imei: null, loading: false });
-  }
-
-  private setState(patch: Partial<LoginView>): void {
-    this.emit({ ...this.getSnapshot(), ...patch });
   }
 
   private show(show: (ui: LoginUi) => void): void {
@@ -51,15 +54,18 @@ export class LoginState extends ScreenState<LoginView> {
   }
 
   override initState(): void {
-    new User_Perference().getUUID().then(
-      (imei) => this.setState({ imei }),
-      (e: unknown) => log(errorText(e)),
-    );
+    this.services
+      .store()
+      .getUUID()
+      .then(
+        (imei) => this.patch({ imei }),
+        (e: unknown) => log(errorText(e)),
+      );
     // The installed package's version is read and set aside: the app shows its fixed version.
-    void getPlatform()
-      .appInfo.getInfo()
+    void this.services.appInfo
+      .getInfo()
       .catch(() => undefined)
-      .then(() => this.setState({ appVersion: APP_VERSION }));
+      .then(() => this.patch({ appVersion: APP_VERSION }));
   }
 
   override dispose(): void {
@@ -69,9 +75,9 @@ export class LoginState extends ScreenState<LoginView> {
   }
 
   async loginAPi(user: string, pass: string): Promise<void> {
-    this.setState({ loading: true });
+    this.patch({ loading: true });
     try {
-      const outcome = await this.login({
+      const outcome = await this.services.login({
         username: user,
         password: pass,
         imei: this.getSnapshot().imei ?? '',
@@ -82,12 +88,12 @@ export class LoginState extends ScreenState<LoginView> {
       // A stored work place missing, or the store failing: the sign-in did not happen.
       this.show((ui) => ui.showMessage(LOGIN_FAILURE_TEXT.badAnswer, 'red'));
     } finally {
-      this.setState({ loading: false });
+      this.patch({ loading: false });
     }
   }
 
   private async applyOutcome(outcome: LoginOutcome): Promise<void> {
-    const store = new User_Perference();
+    const store = this.services.store();
     // The punch state is kept whatever the verdict, when the answer carried one of the three.
     if (outcome.kind !== 'http' && outcome.punchState) await store.setCheckedIn(outcome.punchState);
     if (outcome.kind === 'refused') {

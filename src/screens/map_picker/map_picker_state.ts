@@ -4,6 +4,7 @@ import type { AppLifecycle, Geocoder, LocationPermission, LocationService, Posit
 import type { MapPickerResult } from '../../models/MapPickerResult';
 import { LOCATION_DENIED_TEXT, LOCATION_DISABLED_TEXT } from '../../utilities/location_access';
 import { ScreenState } from '../../utilities/screen_state';
+import { errorText } from '../../log';
 import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
 
 export interface MapPickerServices {
@@ -39,11 +40,6 @@ export const SEARCH_ERROR = 'Error searching location';
 /** A position read that failed for another reason than the service or the permission. */
 export const NO_POSITION_TEXT = 'Unable to fetch location. Try again.';
 
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
-
 export class MapPickerState extends ScreenState<MapPickerView> {
   private closed = false;
   /** A position read is under way. */
@@ -66,11 +62,6 @@ export class MapPickerState extends ScreenState<MapPickerView> {
 
   private get view(): MapPickerView {
     return this.getSnapshot();
-  }
-
-  /** Answers that arrive once the picker is gone change nothing. */
-  private setState(patch: Partial<MapPickerView>): void {
-    this.emit({ ...this.view, ...patch });
   }
 
   override initState(): void {
@@ -101,7 +92,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
     if (this.reading || this.isDisposed || this.view.devicePosition) return;
     const { location, log } = this.services;
     this.reading = true;
-    this.setState({ failure: null });
+    this.patch({ failure: null });
     let permission: LocationPermission | null = null;
     try {
       if (!(await location.isServiceEnabled())) {
@@ -115,7 +106,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
       permission = await location.checkPermission();
       if (permission === 'denied') permission = await location.requestPermission();
       const position = await location.getCurrentPosition();
-      this.setState({
+      this.patch({
         selectedPosition: position,
         marker: { id: 'current', position },
         devicePosition: position,
@@ -131,12 +122,12 @@ export class MapPickerState extends ScreenState<MapPickerView> {
   }
 
   private fail(text: string): void {
-    this.setState({ failure: text });
+    this.patch({ failure: text });
   }
 
   /** A tap on the map moves the pin there; the camera stays. */
   onMapTap(position: Position): void {
-    this.setState({ selectedPosition: position, marker: { id: 'selected', position } });
+    this.patch({ selectedPosition: position, marker: { id: 'selected', position } });
   }
 
   /** Moves the pin to the first place found for `text` and flies there. */
@@ -150,7 +141,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
         this.ui.showSnackBar(LOCATION_NOT_FOUND);
         return;
       }
-      this.setState({ selectedPosition: first, marker: { id: 'searched', position: first } });
+      this.patch({ selectedPosition: first, marker: { id: 'searched', position: first } });
       this.ui.flyTo(first, PICKER_ZOOM);
     } catch (e) {
       this.services.log('Search location: ' + errorText(e));
@@ -165,7 +156,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
   async confirm(): Promise<void> {
     const position = this.view.selectedPosition;
     if (!position || this.view.confirming || this.closed || this.isDisposed) return;
-    this.setState({ confirming: true });
+    this.patch({ confirming: true });
     try {
       const placemarks = await this.services.geocoder.placemarksFromPosition(
         position.latitude,
@@ -180,7 +171,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
       });
     } catch (e) {
       this.services.log('Address lookup: ' + errorText(e));
-      this.setState({ confirming: false });
+      this.patch({ confirming: false });
     }
   }
 

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { PinField } from '../../Widgets/pin_field';
 import { PinScreenLayout, usePinScreen } from '../../Widgets/pin_screen';
+import { createPinLoginServices } from './pin_login_services';
 import { PinLoginState } from './pin_login_state';
 
 /** How a signed-in user opens the app: the four-digit PIN, then the version report and the main tabs. */
 export function PinLoginScreen() {
   // Opening forgets a declined update: it is offered again at every app start.
-  const { state, displayName, eye } = usePinScreen((ui) => new PinLoginState(ui));
+  const { state, displayName, eye } = usePinScreen((ui) => new PinLoginState(createPinLoginServices(), ui));
   const [pin, setPin] = useState('');
 
   return (

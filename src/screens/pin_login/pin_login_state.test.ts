@@ -16,6 +16,7 @@ import {
   WRONG_PIN_MESSAGE,
 } from '../../Widgets/pin_logic';
 import { NAV_DELAY_MS, type PinUi } from '../../Widgets/pin_screen';
+import { createPinLoginServices } from './pin_login_services';
 import { PinLoginState } from './pin_login_state';
 
 /** Lets the store, the hash check and the report answer. */
@@ -31,10 +32,16 @@ async function opened() {
     showLogin: () => void (shown.login += 1),
   };
   const reports: AppVersionValues[] = [];
-  const state = new PinLoginState(ui, async (values) => {
-    reports.push(values);
-    return { kind: 'sent', status: 200, body: '' };
-  });
+  const state = new PinLoginState(
+    {
+      ...createPinLoginServices(),
+      report: async (values) => {
+        reports.push(values);
+        return { kind: 'sent', status: 200, body: '' };
+      },
+    },
+    ui,
+  );
   state.initState();
   await settle();
   return { state, shown, reports };

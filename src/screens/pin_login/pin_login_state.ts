@@ -1,16 +1,28 @@
 // The PIN login's checks and its version report, apart from the view. The typed PIN stays in the view.
 import { errorText, log, maskInLog } from '../../log';
-import { getPlatform } from '../../platform';
+import type { AppInfoService, CryptoService } from '../../platform';
 import { APP_VERSION } from '../../settings';
-import { appVersionReport } from '../../utilities/api_urls';
-import { User_Perference, clearPinTries, getPinTries, setPinTries } from '../../utilities/shared_preference';
+import type { appVersionReport } from '../../utilities/api_urls';
 import {
   PIN_LOCKOUT_MESSAGE,
   PIN_TRIES_LIMIT,
   WRONG_PIN_MESSAGE,
   pinEntryRefusal,
 } from '../../Widgets/pin_logic';
-import { PinScreenState, type PinUi } from '../../Widgets/pin_screen';
+import { PinScreenState, type PinServices, type PinUi } from '../../Widgets/pin_screen';
+
+/** What the PIN login uses, handed in at construction. */
+export interface PinLoginServices extends PinServices {
+  /** The wrong PINs counted in the store, kept across restarts. */
+  pinTries: {
+    get(): Promise<number>;
+    set(tries: number): Promise<void>;
+    clear(): Promise<void>;
+  };
+  report: typeof appVersionReport;
+  appInfo: AppInfoService;
+  crypto: CryptoService;
+}
 
 export class PinLoginState extends PinScreenState {
   private storedPin = '';
@@ -19,23 +31,26 @@ export class PinLoginState extends PinScreenState {
   private busy = false;
 
   constructor(
+    protected override readonly services: PinLoginServices,
     ui: PinUi,
-    private readonly report: typeof appVersionReport = appVersionReport,
   ) {
-    super(ui);
+    super(services, ui);
   }
 
   override initState(): void {
     super.initState();
-    new User_Perference().getPIN().then(
-      (value) => {
-        this.storedPin = value;
-      },
-      (e: unknown) => log(errorText(e)),
-    );
+    this.services
+      .store()
+      .getPIN()
+      .then(
+        (value) => {
+          this.storedPin = value;
+        },
+        (e: unknown) => log(errorText(e)),
+      );
     void this.retriveMyAppVersion();
     // The limit reached in a run that closed before the session could end: it ends now.
-    getPinTries().then(
+    this.services.pinTries.get().then(
       (tries) => {
         if (tries >= PIN_TRIES_LIMIT && !this.busy) {
           this.busy = true;
@@ -49,9 +64,9 @@ export class PinLoginState extends PinScreenState {
   /** Wrong PINs up to the limit: the session ends as a logout does, and the credential login shows. */
   private async lockOut(): Promise<void> {
     try {
-      await new User_Perference().removeUserInfo();
+      await this.services.store().removeUserInfo();
       // Only once the identity is gone: a run that ends before this still finds the count at the next start.
-      await clearPinTries();
+      await this.services.pinTries.clear();
     } catch (e) {
       log('Ending the session after wrong PINs: ' + errorText(e));
     }
@@ -62,27 +77,30 @@ export class PinLoginState extends PinScreenState {
 
   /** Counts a wrong PIN in the store, so that a restart keeps it; answers the count. */
   private async countWrongPin(): Promise<number> {
-    const tries = (await getPinTries()) + 1;
+    const tries = (await this.services.pinTries.get()) + 1;
     // The count in memory holds for this run even when the store fails to keep it.
-    await setPinTries(tries).catch((e: unknown) => log('Counting a wrong PIN: ' + errorText(e)));
+    await this.services.pinTries
+      .set(tries)
+      .catch((e: unknown) => log('Counting a wrong PIN: ' + errorText(e)));
     return tries;
   }
 
   private async retriveMyAppVersion(): Promise<void> {
     // The installed package's own version is read and set aside: the app reports its fixed version.
-    await getPlatform()
-      .appInfo.getInfo()
-      .catch(() => undefined);
+    await this.services.appInfo.getInfo().catch(() => undefined);
     if (this.isDisposed) return;
     this.appVersion = APP_VERSION;
-    void new User_Perference().saveAppVersion(APP_VERSION).catch((e: unknown) => log(errorText(e)));
+    void this.services
+      .store()
+      .saveAppVersion(APP_VERSION)
+      .catch((e: unknown) => log(errorText(e)));
   }
 
   private async updateAppVersionAPI(): Promise<void> {
     // Every outcome is logged by the exchange itself; none stops the way to the tabs.
     // A tap before the version was set still reports the app's one version text, never an empty one.
     const version = this.appVersion || APP_VERSION;
-    await this.report({ sapId: await new User_Perference().getSapId(), version });
+    await this.services.report({ sapId: await this.services.store().getSapId(), version });
   }
 
   /** "Next": the PIN against the stored hash, then the version report and the main tabs. */
@@ -101,7 +119,7 @@ export class PinLoginState extends PinScreenState {
       let matches = false;
       const unmask = maskInLog(text);
       try {
-        matches = stored !== '' && (await getPlatform().crypto.verifyPin(text, stored));
+        matches = stored !== '' && (await this.services.crypto.verifyPin(text, stored));
       } finally {
         unmask();
       }
@@ -119,7 +137,9 @@ export class PinLoginState extends PinScreenState {
       }
       if (this.isDisposed) return;
       leaving = true;
-      await clearPinTries().catch((e: unknown) => log('Clearing the wrong PINs: ' + errorText(e)));
+      await this.services.pinTries
+        .clear()
+        .catch((e: unknown) => log('Clearing the wrong PINs: ' + errorText(e)));
       try {
         await this.updateAppVersionAPI();
       } catch (e) {

@@ -4,6 +4,7 @@ import { ProfileWidget } from '../../Widgets/profile_widget';
 import { useBottomMessage } from '../../utilities/bottom_message';
 import { useScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
+import { createProfileServices } from './profile_services';
 import { ProfileState, type ProfileUi } from './profile_state';
 import './profile_page.css';
 
@@ -11,7 +12,9 @@ import './profile_page.css';
 export function ProfilePage() {
   const menu = useScreenMenu({ logout: 'immediate' });
   const showMessage = useBottomMessage();
-  const [{ name, roleName, userName }, , ui] = useScreenState((ui: ProfileUi) => new ProfileState(ui));
+  const [{ name, roleName, userName }, , ui] = useScreenState(
+    (ui: ProfileUi) => new ProfileState(createProfileServices(), ui),
+  );
   useScreenUi<ProfileUi>(ui, { showMessage: (text, tone) => showMessage(text, tone) });
 
   const buildName = () => (

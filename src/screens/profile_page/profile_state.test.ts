@@ -3,6 +3,7 @@ import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { ProfileValues, TabProfileOutcome } from '../../utilities/api_urls';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
+import { createProfileServices } from './profile_services';
 import { ProfileState } from './profile_state';
 
 const SIGNED_IN = {
@@ -35,10 +36,14 @@ let platform: FakePlatform;
 function opened(answer: Promise<TabProfileOutcome>) {
   const messages: string[] = [];
   const sent: ProfileValues[] = [];
-  const state = new ProfileState({ showMessage: (text) => void messages.push(text) }, (values) => {
+  const profile = (values: ProfileValues) => {
     sent.push(values);
     return answer;
-  });
+  };
+  const state = new ProfileState(
+    { ...createProfileServices(), profile },
+    { showMessage: (text) => void messages.push(text) },
+  );
   state.initState();
   return { state, messages, sent };
 }

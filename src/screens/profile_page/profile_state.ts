@@ -1,9 +1,9 @@
 // The profile tab's state: the stored name, user name and role first, then the server's.
 import { errorText, log } from '../../log';
-import { profileRequestForTab } from '../../utilities/api_urls';
+import type { profileRequestForTab } from '../../utilities/api_urls';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
-import { User_Perference } from '../../utilities/shared_preference';
+import type { User_Perference } from '../../utilities/shared_preference';
 
 export interface ProfileView {
   name: string;
@@ -15,35 +15,37 @@ export interface ProfileUi {
   showMessage(text: string, tone: MessageTone): void;
 }
 
+/** What the profile tab uses, handed in at construction. */
+export interface ProfileServices {
+  store(): User_Perference;
+  profile: typeof profileRequestForTab;
+}
+
 export class ProfileState extends ScreenState<ProfileView> {
   private empId: string | undefined;
   private deviceUuid = '';
   private storedUserName = '';
 
   constructor(
+    private readonly services: ProfileServices,
     private readonly ui: ProfileUi,
-    private readonly profile: typeof profileRequestForTab = profileRequestForTab,
   ) {
     super({ name: '', roleName: '', userName: '' });
   }
 
-  private setState(patch: Partial<ProfileView>): void {
-    this.emit({ ...this.getSnapshot(), ...patch });
-  }
-
   /** One refresh per created page, once the three reads have all arrived. */
   override initState(): void {
-    const store = new User_Perference();
+    const store = this.services.store();
     const retriveMySessionUUID = store.getUUID().then((uuid) => {
       this.deviceUuid = uuid;
     });
     const identity = store.getUserInfo().then((user) => {
       this.empId = user.token;
-      this.setState({ name: user.name, roleName: user.roleName });
+      this.patch({ name: user.name, roleName: user.roleName });
     });
     const email = store.getEmail().then((value) => {
       this.storedUserName = value;
-      this.setState({ userName: value });
+      this.patch({ userName: value });
     });
     Promise.all([retriveMySessionUUID, identity, email]).then(
       () => void this.getProfile(),
@@ -52,7 +54,7 @@ export class ProfileState extends ScreenState<ProfileView> {
   }
 
   async getProfile(): Promise<void> {
-    const outcome = await this.profile({
+    const outcome = await this.services.profile({
       empid: this.empId ?? '',
       imei: this.deviceUuid,
       username: this.storedUserName,
@@ -60,8 +62,11 @@ export class ProfileState extends ScreenState<ProfileView> {
     if (outcome.kind === 'success') {
       // The punch state is kept even when the tab has gone meanwhile.
       if (outcome.punchState)
-        void new User_Perference().setCheckedIn(outcome.punchState).catch((e: unknown) => log(errorText(e)));
-      this.setState({ name: outcome.name, userName: outcome.mailid, roleName: outcome.roleName });
+        void this.services
+          .store()
+          .setCheckedIn(outcome.punchState)
+          .catch((e: unknown) => log(errorText(e)));
+      this.patch({ name: outcome.name, userName: outcome.mailid, roleName: outcome.roleName });
     } else if (outcome.kind === 'refused') {
       if (!this.isDisposed) this.ui.showMessage('Getting Profile: ' + outcome.message, 'red');
     }

@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { PinField, type PinFieldHandle } from '../../Widgets/pin_field';
-import { PinScreenLayout, usePinScreen } from '../../Widgets/pin_screen';
+import { PinScreenLayout, createPinServices, usePinScreen } from '../../Widgets/pin_screen';
 import { SetUpPinState } from './setup_pin_state';
 
 /** After every credential login: the user chooses a four-digit PIN and types it twice. */
 export function SetUpPinScreen() {
   // Opening forgets a declined update: it is offered again after a new sign-in.
-  const { state, displayName, eye } = usePinScreen((ui) => new SetUpPinState(ui));
+  const { state, displayName, eye } = usePinScreen((ui) => new SetUpPinState(createPinServices(), ui));
   const [pin, setPin] = useState('');
   const [reenterPin, setReenterPin] = useState('');
   const reenterField = useRef<PinFieldHandle>(null);

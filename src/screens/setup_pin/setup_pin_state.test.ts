@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { User_Perference, resetSessionStoreForTests } from '../../utilities/shared_preference';
-import { NAV_DELAY_MS, type PinUi } from '../../Widgets/pin_screen';
+import { NAV_DELAY_MS, createPinServices, type PinUi } from '../../Widgets/pin_screen';
 import { PIN_NOT_KEPT_TEXT, SetUpPinState } from './setup_pin_state';
 
 let platform: FakePlatform;
@@ -14,7 +14,7 @@ function opened() {
     showTabs: () => void (shown.tabs += 1),
     showLogin: () => undefined,
   };
-  const state = new SetUpPinState(ui);
+  const state = new SetUpPinState(createPinServices(), ui);
   state.initState();
   return { state, shown };
 }
@@ -37,10 +37,12 @@ describe('saving the PIN', () => {
     const { state, shown } = opened();
     await vi.advanceTimersByTimeAsync(0);
     platform.store.hold();
-    void state.savePinInSession('2468', '2468');
+    const saving = state.savePinInSession('2468', '2468');
     await vi.advanceTimersByTimeAsync(NAV_DELAY_MS * 2);
     expect(shown.tabs).toBe(0);
     platform.store.release();
+    // The hash is real work that fake timers do not hurry: the save is awaited before the pause runs.
+    await saving;
     await vi.advanceTimersByTimeAsync(NAV_DELAY_MS);
     expect(shown).toEqual({ messages: [], tabs: 1 });
     expect(await new User_Perference().matchPIN('2468')).toBe(true);

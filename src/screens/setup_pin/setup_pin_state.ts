@@ -1,6 +1,5 @@
 // The PIN setup's checks and its save, apart from the view. The typed PINs stay in the view.
 import { errorText, log } from '../../log';
-import { User_Perference } from '../../utilities/shared_preference';
 import { setupPinRefusal } from '../../Widgets/pin_logic';
 import { PinScreenState } from '../../Widgets/pin_screen';
 
@@ -23,7 +22,7 @@ export class SetUpPinState extends PinScreenState {
     }
     this.saving = true;
     try {
-      await new User_Perference().savePIN(pinText);
+      await this.services.store().savePIN(pinText);
     } catch (e) {
       // Without a stored PIN the next start could not be opened: the user stays here.
       log('Saving the PIN failed: ' + errorText(e));

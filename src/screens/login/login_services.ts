@@ -1,0 +1,9 @@
+import { getPlatform } from '../../platform';
+import { loginRequest } from '../../utilities/api_urls';
+import { User_Perference } from '../../utilities/shared_preference';
+import type { LoginServices } from './login_state';
+
+/** The session store, the login request and the device as the login screen uses them. */
+export function createLoginServices(): LoginServices {
+  return { store: () => new User_Perference(), login: loginRequest, appInfo: getPlatform().appInfo };
+}
