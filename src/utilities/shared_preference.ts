@@ -1,211 +1,25 @@
 // Session store: everything the app keeps between runs, behind one in-memory copy shared by every accessor.
+// These are the accessors, over the keys of `session_keys.ts`; the copy and its persistence are in
+// `session_store.ts`.
 import { log, maskInLog } from '../log';
 import { Data } from '../models/Api_DataModel';
-import { getPlatform, isPinHash, type KeyValueStore } from '../platform';
+import { getPlatform, isPinHash } from '../platform';
 import { storedBool } from '../platform/store';
+import { DAY_KEYS, IDENTITY_KEYS, KEYS } from './session_keys';
+import { obtainStore, readText, removeKey, setBool, setText } from './session_store';
 
-interface Session {
-  memory: Map<string, string>;
-  store: KeyValueStore;
-  /** Where the secrets go; null when the platform has no secure store (they stay in `store`). */
-  secure: KeyValueStore | null;
-}
-
-/**
- * The keys that let someone act as the user: the SAP ID (also the password and the token), the PIN hash, and
- * a kept punch, which carries the SAP ID it was sent for.
- */
-const SECRET_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken', 'pin', 'pendingPunch']);
-
-/** The keys holding the signed-in SAP ID: its value is masked in every log line of the run. */
-const SAP_ID_KEYS: ReadonlySet<string> = new Set(['id', 'sap_id', 'accessToken']);
-const maskedSapIds = new Set<string>();
-
-function maskSapId(key: string, value: string): void {
-  if (!SAP_ID_KEYS.has(key) || maskedSapIds.has(value)) return;
-  maskedSapIds.add(value);
-  maskInLog(value);
-}
-
-let session: Promise<Session> | null = null;
-let sessionStore: KeyValueStore | null = null;
-let stopWatching: (() => void) | null = null;
-
-/** The keys whose change in another instance of the app ends the session signed in here. */
-const IDENTITY_KEYS: ReadonlySet<string> = new Set([
-  'IsUserLoggedIn',
-  'id',
-  'name',
-  'rolename',
-  'accessToken',
-]);
-/** What a logout takes from the in-memory copy: the identity and the day's keys. */
-const SESSION_KEYS = [
-  ...IDENTITY_KEYS,
-  'isCheckedIn',
-  'startTime',
-  'attendanceDate',
-  'email',
-  'pin',
-  'work_from',
-  'sap_id',
-  'attendanceLocation',
-  'pendingPunch',
-];
-
-const endedElsewhere = new Set<() => void>();
-
-/**
- * Calls `listener` when another instance of the app (another tab) logs out or signs in as someone else while
- * this one holds a signed-in identity; by then no identity is left in this one's copy. Returns the
- * unsubscribe.
- */
-export function onSessionEndedElsewhere(listener: () => void): () => void {
-  endedElsewhere.add(listener);
-  return () => void endedElsewhere.delete(listener);
-}
-
-/**
- * Keeps the in-memory copy as the other instance left the store. An identity changed or removed there is
- * a logout here, at once: none of this instance's identity or day's keys is read again.
- */
-function applyChangeElsewhere(memory: Map<string, string>, key: string | null, value: string | null): void {
-  const signedIn = memory.has('accessToken');
-  const ends = signedIn && (key === null || (IDENTITY_KEYS.has(key) && (memory.get(key) ?? null) !== value));
-  if (ends) for (const k of SESSION_KEYS) memory.delete(k);
-  if (key === null) memory.clear();
-  else if (value === null) memory.delete(key);
-  else memory.set(key, value);
-  if (!ends) return;
-  log('Session ended in another tab of the app');
-  for (const listener of [...endedElsewhere]) listener();
-}
-
-/**
- * The store, loaded at its first use in a run; a failed load is tried again at the next use. A test that
- * installs another platform gets a fresh copy of that platform's store.
- */
-function obtainStore(): Promise<Session> {
-  const { store, secureStore } = getPlatform();
-  if (!session || sessionStore !== store) {
-    if (sessionStore !== store) {
-      stopWatching?.();
-      stopWatching =
-        store.onChangedElsewhere?.((key, value) => {
-          void session?.then(
-            ({ memory }) => applyChangeElsewhere(memory, key, value),
-            () => undefined,
-          );
-        }) ?? null;
-    }
-    sessionStore = store;
-    session = loadSession(store, secureStore).catch((error: unknown) => {
-      session = null;
-      throw error;
-    });
-  }
-  return session;
-}
-
-async function loadSession(store: KeyValueStore, secure: KeyValueStore | null): Promise<Session> {
-  const plain = await store.readAll();
-  const memory = new Map(Object.entries(plain));
-  if (secure) {
-    const secrets = await secure.readAll();
-    for (const key of SECRET_KEYS) {
-      if (key in secrets) memory.set(key, secrets[key]);
-      // A secret an earlier build left in the plain store moves to the secure one.
-      if (key in plain) void moveToSecure(key, plain[key], key in secrets, store, secure);
-    }
-  }
-  for (const [key, value] of memory) maskSapId(key, value);
-  return { memory, store, secure };
-}
-
-async function moveToSecure(
-  key: string,
-  value: string,
-  alreadySecure: boolean,
-  store: KeyValueStore,
-  secure: KeyValueStore,
-): Promise<void> {
-  try {
-    if (!alreadySecure) await secure.set(key, value);
-    await store.remove(key);
-  } catch (error) {
-    // It stays where it was and moves at the next start.
-    log(`session store could not move "${key}" to the secure store: ${String(error)}`);
-  }
-}
-
-/** The store a key is written to. */
-function storeFor({ store, secure }: Session, key: string): KeyValueStore {
-  return secure && SECRET_KEYS.has(key) ? secure : store;
-}
-
-/** Drops the in-memory copy so the next use loads the (fake) platform store again. */
-export function resetSessionStoreForTests(): void {
-  stopWatching?.();
-  stopWatching = null;
-  session = null;
-  sessionStore = null;
-}
-
-function persistLater(key: string, write: Promise<void>): void {
-  // Nobody waits for these writes; a failure must still not vanish.
-  write.catch((error: unknown) => log(`session store could not persist "${key}": ${String(error)}`));
-}
-
-async function setText(key: string, value: string, wait: boolean): Promise<void> {
-  const current = await obtainStore();
-  maskSapId(key, value);
-  current.memory.set(key, value);
-  const write = storeFor(current, key).set(key, value);
-  if (wait) await write;
-  else persistLater(key, write);
-}
-
-async function setBool(key: string, value: boolean, wait: boolean): Promise<void> {
-  const current = await obtainStore();
-  current.memory.set(key, value ? 'true' : 'false');
-  const write = storeFor(current, key).setBool(key, value);
-  if (wait) await write;
-  else persistLater(key, write);
-}
-
-async function removeKey(key: string, wait: boolean): Promise<void> {
-  const current = await obtainStore();
-  const { memory, store, secure } = current;
-  memory.delete(key);
-  // A secret goes from both stores, so no copy of it outlives a logout.
-  const write =
-    secure && SECRET_KEYS.has(key)
-      ? Promise.all([secure.remove(key), store.remove(key)]).then(() => undefined)
-      : store.remove(key);
-  if (wait) await write;
-  else persistLater(key, write);
-}
-
-async function readText(key: string): Promise<string | undefined> {
-  return (await obtainStore()).memory.get(key);
-}
-
-const UPDATE_SKIPPED = 'UPDATE_SKIPPED';
-/** A punch whose answer has not been applied yet, kept so that a killed app settles it at its next start. */
-const PENDING_PUNCH = 'pendingPunch';
-/** Wrong PINs in a row on the PIN login, kept so that a restart does not start them afresh. */
-const PIN_TRIES = 'pin_tries';
+export { onSessionEndedElsewhere, resetSessionStoreForTests } from './session_store';
 
 /** Accessor of the session store. Create one per use; all of them share the same store. */
 export class User_Perference {
-  readonly isCheckedIn = 'isCheckedIn';
-  readonly _startTime = 'startTime';
-  readonly KeyEmail = 'email';
-  readonly KeyPin = 'pin';
-  readonly Key_UUID = 'UUID';
-  readonly Key_APP_VERSION = 'AppVersion';
-  readonly Key_ATTENDANCE_DATE = 'attendanceDate';
-  readonly Key_ATTENDANCE_LOCATION = 'attendanceLocation';
+  readonly isCheckedIn = KEYS.checkedIn;
+  readonly _startTime = KEYS.startTime;
+  readonly KeyEmail = KEYS.email;
+  readonly KeyPin = KEYS.pin;
+  readonly Key_UUID = KEYS.uuid;
+  readonly Key_APP_VERSION = KEYS.appVersion;
+  readonly Key_ATTENDANCE_DATE = KEYS.attendanceDate;
+  readonly Key_ATTENDANCE_LOCATION = KEYS.attendanceLocation;
 
   /**
    * Stores the signed-in identity and marks the user as logged in; finishes once persisted, so a sign-in
@@ -218,19 +32,19 @@ export class User_Perference {
     token: string,
     workFrom: string,
   ): Promise<void> {
-    await setBool('IsUserLoggedIn', true, true);
+    await setBool(KEYS.loggedIn, true, true);
     // A new sign-in starts the wrong PINs afresh.
-    await removeKey(PIN_TRIES, true);
-    await setText('id', id, true);
-    await setText('name', name, true);
-    await setText('rolename', roleName, true);
-    await setText('accessToken', token, true);
-    await setText('work_from', workFrom, true);
+    await removeKey(KEYS.pinTries, true);
+    await setText(KEYS.id, id, true);
+    await setText(KEYS.name, name, true);
+    await setText(KEYS.roleName, roleName, true);
+    await setText(KEYS.accessToken, token, true);
+    await setText(KEYS.workFrom, workFrom, true);
   }
 
   /** Stores the work place; finishes once persisted. */
   async setWorkFrom(workFrom: string): Promise<void> {
-    await setText('work_from', workFrom, true);
+    await setText(KEYS.workFrom, workFrom, true);
   }
 
   /** Stores the user name of the sign-in; finishes once persisted. */
@@ -241,7 +55,7 @@ export class User_Perference {
 
   /** Stores the SAP ID; finishes once persisted. */
   async setSapId(sapId: string): Promise<void> {
-    await setText('sap_id', sapId, true);
+    await setText(KEYS.sapId, sapId, true);
   }
 
   /**
@@ -277,7 +91,7 @@ export class User_Perference {
 
   /** Stores where the last punch was made ("office" or "home"); finishes once persisted. */
   async setWorkType(workType: string): Promise<void> {
-    await setText('work_type', workType, true);
+    await setText(KEYS.workType, workType, true);
   }
 
   async saveUUID(uuid: string): Promise<void> {
@@ -292,30 +106,18 @@ export class User_Perference {
 
   /** Logout: clears the identity and the day's keys; keeps UUID, AppVersion, work_type and UPDATE_SKIPPED. */
   async removeUserInfo(): Promise<void> {
-    await setBool('IsUserLoggedIn', false, false);
-    for (const key of ['id', 'name', 'rolename', 'accessToken']) await removeKey(key, false);
-    for (const key of [
-      this.isCheckedIn,
-      this._startTime,
-      this.Key_ATTENDANCE_DATE,
-      this.KeyEmail,
-      this.KeyPin,
-      'work_from',
-      'sap_id',
-      this.Key_ATTENDANCE_LOCATION,
-      PENDING_PUNCH,
-    ]) {
-      await removeKey(key, true);
-    }
+    await setBool(KEYS.loggedIn, false, false);
+    for (const key of IDENTITY_KEYS) await removeKey(key, false);
+    for (const key of DAY_KEYS) await removeKey(key, true);
   }
 
   /** The signed-in identity; fails when "accessToken", "id", "name" or "rolename" is absent (in that order). */
   async getUserInfo(): Promise<Data> {
     const { memory } = await obtainStore();
-    const id = memory.get('id');
-    const name = memory.get('name');
-    const roleName = memory.get('rolename');
-    const token = memory.get('accessToken');
+    const id = memory.get(KEYS.id);
+    const name = memory.get(KEYS.name);
+    const roleName = memory.get(KEYS.roleName);
+    const token = memory.get(KEYS.accessToken);
     if (token === undefined) throw new Error('No signed-in identity: "accessToken" is not stored');
     if (id === undefined) throw new Error('No signed-in identity: "id" is not stored');
     if (name === undefined) throw new Error('No signed-in identity: "name" is not stored');
@@ -325,17 +127,17 @@ export class User_Perference {
 
   /** The work place, or undefined when none is stored. */
   async getWorkFrom(): Promise<string | undefined> {
-    return readText('work_from');
+    return readText(KEYS.workFrom);
   }
 
   /** Where the last punch was made, or undefined when none is stored. */
   async getWorkType(): Promise<string | undefined> {
-    return readText('work_type');
+    return readText(KEYS.workType);
   }
 
   /** The SAP ID, or the text "null" when none is stored. */
   async getSapId(): Promise<string> {
-    return (await readText('sap_id')) ?? 'null';
+    return (await readText(KEYS.sapId)) ?? 'null';
   }
 
   /** The user name the server gave at login, or "". */
@@ -407,17 +209,17 @@ export class User_Perference {
 
 /** Remembers that the user declined the optional update; finishes once persisted. */
 export async function saveSkipUpdate(): Promise<void> {
-  await setBool(UPDATE_SKIPPED, true, true);
+  await setBool(KEYS.updateSkipped, true, true);
 }
 
 /** True when the user declined the optional update (false when never stored). */
 export async function isUpdateSkipped(): Promise<boolean> {
-  return storedBool(await readText(UPDATE_SKIPPED));
+  return storedBool(await readText(KEYS.updateSkipped));
 }
 
 /** Forgets a declined update (run when the PIN setup or PIN login screen opens); finishes once persisted. */
 export async function clearUpdateSkipped(): Promise<void> {
-  await removeKey(UPDATE_SKIPPED, true);
+  await removeKey(KEYS.updateSkipped, true);
 }
 
 /** The punch fields a punch or its settling writes; an absent field is left as it is. */
@@ -436,11 +238,11 @@ export interface PunchRecordFields {
 export async function savePunchRecord(fields: PunchRecordFields): Promise<void> {
   // Each with the line its own setter writes.
   const keys: Array<[keyof PunchRecordFields, string, string | null]> = [
-    ['punchState', 'isCheckedIn', 'saving session status :'],
-    ['startTime', 'startTime', 'saving session startTime :'],
-    ['attendanceDate', 'attendanceDate', 'saving session attendanceDate :'],
-    ['workType', 'work_type', null],
-    ['attendanceLocation', 'attendanceLocation', 'saving attendance location : '],
+    ['punchState', KEYS.checkedIn, 'saving session status :'],
+    ['startTime', KEYS.startTime, 'saving session startTime :'],
+    ['attendanceDate', KEYS.attendanceDate, 'saving session attendanceDate :'],
+    ['workType', KEYS.workType, null],
+    ['attendanceLocation', KEYS.attendanceLocation, 'saving attendance location : '],
   ];
   const writes = keys.flatMap(([field, key, line]) => {
     const value = fields[field];
@@ -454,31 +256,31 @@ export async function savePunchRecord(fields: PunchRecordFields): Promise<void> 
 
 /** Keeps the punch about to be sent; finishes once persisted. */
 export async function savePendingPunch(text: string): Promise<void> {
-  await setText(PENDING_PUNCH, text, true);
+  await setText(KEYS.pendingPunch, text, true);
 }
 
 /** The punch kept by `savePendingPunch`, or undefined. */
 export async function readPendingPunch(): Promise<string | undefined> {
-  return readText(PENDING_PUNCH);
+  return readText(KEYS.pendingPunch);
 }
 
 /** Forgets the kept punch; finishes once persisted. */
 export async function clearPendingPunch(): Promise<void> {
-  await removeKey(PENDING_PUNCH, true);
+  await removeKey(KEYS.pendingPunch, true);
 }
 
 /** The wrong PINs in a row since the last right one or sign-in (0 when none is stored). */
 export async function getPinTries(): Promise<number> {
-  const count = Number(await readText(PIN_TRIES));
+  const count = Number(await readText(KEYS.pinTries));
   return Number.isInteger(count) && count > 0 ? count : 0;
 }
 
 /** Stores the count of wrong PINs in a row; finishes once persisted. */
 export async function setPinTries(count: number): Promise<void> {
-  await setText(PIN_TRIES, String(count), true);
+  await setText(KEYS.pinTries, String(count), true);
 }
 
 /** Forgets the wrong PINs (a right PIN, or the session ended); finishes once persisted. */
 export async function clearPinTries(): Promise<void> {
-  await removeKey(PIN_TRIES, true);
+  await removeKey(KEYS.pinTries, true);
 }
