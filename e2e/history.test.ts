@@ -385,7 +385,7 @@ test.describe('day taps', () => {
     ).toBeVisible();
   });
 
-  test('a task save answered with HTML shows the error and keeps the input dialog', async ({
+  test('a task save answered with HTML says so in plain words and keeps the input dialog', async ({
     page,
     standIn,
   }) => {
@@ -402,7 +402,7 @@ test.describe('day taps', () => {
     const input = inputDialog(page);
     await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
     await input.getByRole('button', { name: 'Submit' }).tap();
-    const error = snack(page, /JSON|Unexpected token/);
+    const error = snack(page, "Task save failed: the server's answer could not be read.");
     await expect(error).toBeVisible();
     expect(await snackBackground(error)).toBe(RGB.red300);
     await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();

@@ -18,7 +18,9 @@ import {
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
+  MARK_FAILURE_TEXT,
   MONTH_FAILURE_TEXT,
+  TASK_FAILURE_TEXT,
   monthKey,
   monthNotLoadedText,
   monthRange,
@@ -456,9 +458,11 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     });
     if (this.isDisposed) return;
     this.ui.hideLoader();
-    // An HTTP status other than 200 is only logged (by the exchange).
+    // The exchange logs the failure's own text; the user reads what failed.
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, MATERIAL.red300);
+      this.snack(TASK_FAILURE_TEXT[failureKind(outcome)], MATERIAL.red300);
+    } else if (outcome.kind === 'http') {
+      this.snack(TASK_FAILURE_TEXT.badAnswer, MATERIAL.red300);
     } else if (outcome.kind === 'answer' && outcome.success) {
       this.snack(outcome.message, MATERIAL.green300);
       // The input dialog closes once the message is up.
@@ -479,7 +483,7 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
       attDate: dateText,
     });
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, MATERIAL.red);
+      this.snack(MARK_FAILURE_TEXT[failureKind(outcome)], MATERIAL.red);
     } else if (outcome.verdict === 'success') {
       this.snack(outcome.message, MATERIAL.green);
       if (!this.isDisposed) await this.getMyAttendance();

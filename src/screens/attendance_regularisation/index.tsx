@@ -34,7 +34,6 @@ import { PlainInput } from '../../Widgets/text_field';
  */
 export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const nav = useNavigator();
-  // An accepted request's message stays up on the calendar below.
   const showMessage = useBottomMessage();
   const messageFloor = useBottomMessageFloor();
   const pickTime = useTimePicker();
@@ -45,7 +44,8 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
     (ui: RegularisationUi) => new AttendanceRegularisationState(date, createRegularisationServices(), ui),
   );
   useScreenUi<RegularisationUi>(ui, {
-    showSnackBar: (text, colour) => showMessage(text, colour),
+    // The form's one green message is the accepted request's: told on the calendar it closes to.
+    showSnackBar: (text, colour) => showMessage(text, colour, { outlivesScreen: colour === 'green' }),
     closeAccepted: () => nav.pop('regularisation', true),
     openMapPicker: () => nav.push('mapPicker'),
   });
