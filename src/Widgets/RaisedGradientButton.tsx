@@ -26,10 +26,12 @@ export function RaisedGradientButton({
   height,
   onPressed,
 }: RaisedGradientButtonProps) {
-  // The height is the face's least height: with large text the button grows rather than cutting its label.
+  // Both are least sizes: with large text the button widens (up to its row) before its label takes a second
+  // line, and grows in height rather than cut it; a finger's 36 px is the least drawn height (a landscape
+  // screen's 5 % is 20 px).
   const size = {
-    width,
-    '--raised-height': typeof height === 'number' ? `${height}px` : height,
+    minWidth: typeof width === 'number' ? `${width}px` : width,
+    '--raised-height': `max(36px, ${typeof height === 'number' ? `${height}px` : height})`,
   } as CSSProperties;
   // The button itself stays square, so a tap in a rounded corner still lands on it; the face is rounded.
   return (
