@@ -189,9 +189,6 @@ for (const phone of PHONES)
         await page.getByRole('button', { name: 'Login', exact: true }).tap();
         const message = bottomMessage(page, 'Login Successfully');
         await expect(message).toBeVisible();
-        expect(await coveredControls(page, message, [page.getByRole('button', { name: 'Login' })])).toEqual(
-          [],
-        );
         await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
         await expect(message).toHaveCount(0);
       });

@@ -15,6 +15,17 @@ export interface DialogAction {
   close?: boolean;
   /** Runs on every tap of this action, also on taps after the first while the dialog stays open. */
   onPress?: () => void;
+  /**
+   * True for an action that starts slow work: the tap shows on the button (busy) at once, and the action
+   * runs once that has been drawn; a tap meanwhile does nothing.
+   */
+  showsPress?: boolean;
+}
+
+/** Runs `work` once the browser has drawn its next frame. */
+function afterNextFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 export interface DialogContent {
@@ -75,7 +86,20 @@ function DialogView({
       {content.actions.length > 0 && (
         <div className="grak-dialog-actions">
           {content.actions.map((a) => (
-            <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
+            <IonButton
+              key={a.role}
+              fill="clear"
+              onClick={(e) => {
+                if (!a.showsPress) return onAction(a);
+                const button = e.currentTarget;
+                if (button.getAttribute('aria-busy') === 'true') return;
+                button.setAttribute('aria-busy', 'true');
+                afterNextFrame(() => {
+                  button.removeAttribute('aria-busy');
+                  onAction(a);
+                });
+              }}
+            >
               {a.text}
             </IonButton>
           ))}

@@ -690,6 +690,9 @@ describe('backdated attendance', () => {
       ]);
       expect(ui.showSnackBar).toHaveBeenCalledWith('Marked', MATERIAL.green);
       expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+      // The progress indicator held the screen while the request was out.
+      expect(ui.showLoader).toHaveBeenCalledTimes(1);
+      expect(ui.hideLoader).toHaveBeenCalledTimes(1);
     },
   );
 

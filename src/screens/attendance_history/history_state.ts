@@ -474,14 +474,21 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     }
   }
 
-  /** "Mark Attendance": asks the server to record the day, then fetches the month once on success. */
+  /**
+   * "Mark Attendance": asks the server to record the day, then fetches the month once on success. The
+   * progress indicator holds the screen meanwhile, so the tap shows at once and a second one waits.
+   */
   async sendBackdatedAttendance(dateText: string): Promise<void> {
     const { empId, deviceUuid } = this.view;
+    if (this.isDisposed) return;
+    this.ui.showLoader();
     const outcome = await this.services.backdatedAttendance({
       empid: empId ?? '',
       imei: deviceUuid,
       attDate: dateText,
     });
+    if (this.isDisposed) return;
+    this.ui.hideLoader();
     if (outcome.kind === 'error') {
       this.snack(MARK_FAILURE_TEXT[failureKind(outcome)], MATERIAL.red);
     } else if (outcome.verdict === 'success') {

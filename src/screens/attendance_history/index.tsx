@@ -74,7 +74,7 @@ export function AttendanceHistoryScreen() {
       ),
       actions: [
         { text: 'Close', role: 'close' },
-        { text: 'Submit', role: 'submit', close: false, onPress: submit },
+        { text: 'Submit', role: 'submit', close: false, onPress: submit, showsPress: true },
       ],
     });
   };
@@ -129,7 +129,20 @@ export function AttendanceHistoryScreen() {
             <IonButton
               className="hist-dialog-wide"
               expand="block"
-              onClick={leadOn(() => void state.sendBackdatedAttendance(dateText))}
+              onClick={(e) => {
+                // The tap shows at once on the button itself; the request, its progress indicator and the
+                // dialog's closing follow once that has been drawn. A second tap meanwhile does nothing.
+                const pressed = e.currentTarget;
+                if (pressed.getAttribute('aria-busy') === 'true') return;
+                pressed.setAttribute('aria-busy', 'true');
+                pressed.setAttribute('aria-disabled', 'true');
+                requestAnimationFrame(() =>
+                  setTimeout(() => {
+                    void state.sendBackdatedAttendance(dateText);
+                    dayDialog.close();
+                  }, 0),
+                );
+              }}
             >
               Mark Attendance
             </IonButton>

@@ -181,6 +181,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               gradient={APP_GRADIENT}
               width="35vw"
               height="44px"
+              busy={view.isSubmitting}
               onPressed={() => void state.submitRegularisation(reason, task)}
               child={<span className="reg-button-text">Submit</span>}
             />

@@ -116,6 +116,7 @@ export function MapPickerScreen() {
                 gradient={APP_GRADIENT}
                 width="80vw"
                 height="48px"
+                busy={view.confirming}
                 onPressed={() => void state.confirm()}
                 child={<span className="map-picker-confirm-text">CONFIRM LOCATION</span>}
               />
