@@ -290,7 +290,8 @@ test.describe('map picker', () => {
     const lookUps = (await standIn.requests(REVERSE_PATH)).length;
     await standIn.fault({ path: REVERSE_PATH, delayMs: 800 });
     await formButton(page, 'CONFIRM LOCATION').tap();
-    await formButton(page, 'CONFIRM LOCATION').tap();
+    // The busy button is marked disabled for assistive technology; a finger still lands on it.
+    await formButton(page, 'CONFIRM LOCATION').tap({ force: true });
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
     await page.waitForTimeout(1000);

@@ -435,14 +435,14 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.setState({ task: outcome.kind === 'success' ? outcome.task : '' });
   }
 
-  /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. */
-  submitTask(text: string, dateText: string): void {
+  /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. Settles once done. */
+  submitTask(text: string, dateText: string): Promise<void> {
     const task = text.trim();
     if (task === '') {
       this.snack('Please enter a task.', MATERIAL.red300);
-      return;
+      return Promise.resolve();
     }
-    void this.sendTask(task, dateText);
+    return this.sendTask(task, dateText);
   }
 
   async sendTask(task: string, dateText: string): Promise<void> {

@@ -5,6 +5,7 @@ import { dropStrayCaret, useBackBlocker, useBackHandler, useNavigator } from '..
 import { useBottomMessage, useBottomMessageFloor, type MessageTone } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
+import { afterNextFrame } from '../../Widgets/busy_press';
 import { useDialog } from '../../Widgets/dialog';
 import { ProgressOverlay } from '../../Widgets/progress_overlay';
 import { useScreenMenu, type ScreenMenu } from '../../Widgets/screen_menu';
@@ -130,18 +131,16 @@ export function AttendanceHistoryScreen() {
               className="hist-dialog-wide"
               expand="block"
               onClick={(e) => {
-                // The tap shows at once on the button itself; the request, its progress indicator and the
-                // dialog's closing follow once that has been drawn. A second tap meanwhile does nothing.
+                // The tap shows on the button itself; the request, its progress indicator and the dialog's
+                // closing follow once that has been drawn. A second tap meanwhile does nothing.
                 const pressed = e.currentTarget;
                 if (pressed.getAttribute('aria-busy') === 'true') return;
                 pressed.setAttribute('aria-busy', 'true');
                 pressed.setAttribute('aria-disabled', 'true');
-                requestAnimationFrame(() =>
-                  setTimeout(() => {
-                    void state.sendBackdatedAttendance(dateText);
-                    dayDialog.close();
-                  }, 0),
-                );
+                afterNextFrame(() => {
+                  void state.sendBackdatedAttendance(dateText);
+                  dayDialog.close();
+                });
               }}
             >
               Mark Attendance
