@@ -41,6 +41,25 @@ async function splitLabels(page: Page): Promise<string[]> {
   });
 }
 
+/** Title bars whose title's text stands outside the bar (a bar that did not grow with its title). */
+async function titlesOutOfBar(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.grak-title-bar')]
+      .filter((bar) => bar.checkVisibility())
+      .flatMap((bar) => {
+        const title = bar.querySelector('.grak-bar-title');
+        if (!title) return [];
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const text = range.getBoundingClientRect();
+        const box = bar.getBoundingClientRect();
+        return text.top < box.top - 0.5 || text.bottom > box.bottom + 0.5
+          ? [`"${title.textContent}" stands out of its bar`]
+          : [];
+      }),
+  );
+}
+
 /** Calendar labels drawn smaller than `least` px, or running out of their day. */
 async function smallLabels(page: Page, least: number): Promise<string[]> {
   return page.evaluate((least) => {
@@ -100,7 +119,7 @@ for (const phone of PHONES)
         await setTextSize(page, 32);
         const found: Record<string, string[]> = {};
         await walk.walk(page, context, standIn, async (stop) => {
-          const problems = await splitLabels(page);
+          const problems = [...(await splitLabels(page)), ...(await titlesOutOfBar(page))];
           if (stop === 'history') {
             // Never below 1.5 times their 10 px at the default size.
             problems.push(...(await smallLabels(page, 15)), ...(await touchingDayNames(page)));
