@@ -72,16 +72,21 @@ test.describe('on the main tabs', () => {
     await expect(message).toBeVisible();
   });
 
-  test('a message left from the PIN screen moves above the tab bar when the tabs come', async ({ page }) => {
+  test("a PIN screen's message goes with it; the tabs' own message stands above the tab bar", async ({
+    page,
+  }) => {
     await seedSession(page, asha);
     await page.clock.install();
     await page.goto('/');
     await advanceUntil(page, screenTitle(page, 'PIN Screen'), { stepMs: 1000 });
-    await shareFromMenu(page);
-    const message = bottomMessage(page, SHARED);
-    await expect(message).toBeVisible();
+    await enterPin(page, '482');
+    const refused = bottomMessage(page, 'Pin should not empty and equals to 4 digits only.');
+    await expect(refused).toBeVisible();
     await enterPin(page, TEST_PIN);
     await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+    await expect(refused).toHaveCount(0);
+    await shareFromMenu(page);
+    const message = bottomMessage(page, SHARED);
     await expect(message).toBeVisible();
     await expectAboveTabBar(page, message);
   });
@@ -143,7 +148,7 @@ for (const phone of PHONES)
         await expectAboveTabBar(page, message);
       });
 
-      test('on the form, above "Back" and "Submit"; on the map picker, above its buttons, the message carried over from the form and its own', async ({
+      test('on the form, above "Back" and "Submit"; on the map picker, above its buttons, its own message, the form\'s gone', async ({
         page,
         context,
       }) => {
@@ -165,7 +170,8 @@ for (const phone of PHONES)
           formButton(page, 'CONFIRM LOCATION'),
           formButton(page, 'My location'),
         ];
-        expect(await coveredControls(page, select, pickerFloor)).toEqual([]);
+        // The form's message belongs to the form: it does not stand over the picker.
+        await expect(select).toHaveCount(0);
 
         await retypeComposed(
           topScreen(page).getByRole('textbox', { name: 'Search location', exact: true }),
@@ -176,27 +182,14 @@ for (const phone of PHONES)
         expect(await coveredControls(page, notFound, pickerFloor)).toEqual([]);
       });
 
-      test('"Login Successfully" left from the sign-in stays off the buttons of the update offer', async ({
-        page,
-        context,
-        standIn,
-      }) => {
-        await placeDevice(context);
-        await standIn.release({ latest_version: '3.2.0' });
+      test('"Login Successfully" is told on the sign-in and goes with it', async ({ page }) => {
         await openLogin(page);
         await fillField(page, 'User ID', asha.username);
         await fillField(page, 'Password', asha.sapId);
         await page.getByRole('button', { name: 'Login', exact: true }).tap();
-        await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
         const message = bottomMessage(page, 'Login Successfully');
         await expect(message).toBeVisible();
-        // A quick user: the PIN set within the message's 4 seconds, and the home screen offers the update.
-        await fillField(page, 'Pin', TEST_PIN);
-        await fillField(page, 'Re-enter Pin', TEST_PIN);
-        await page.getByRole('button', { name: 'Save Pin', exact: true }).tap();
-        const offer = page.getByRole('alertdialog', { name: 'Update Available' });
-        await advanceUntil(page, offer, { stepMs: 250 });
-        await untilScreenStill(page);
-        expect(await coveredControls(page, message, [offer.getByRole('button')])).toEqual([]);
+        await advanceUntil(page, screenTitle(page, 'PIN Setup'), { stepMs: 250 });
+        await expect(message).toHaveCount(0);
       });
     });

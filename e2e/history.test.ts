@@ -92,7 +92,10 @@ test.describe('opening', () => {
     await expect(dayCell(page, '2024-06-01')).not.toHaveClass(/hist-marked/);
   });
 
-  test('a long status is shrunk whole into its cell, keeping its proportions', async ({ page, standIn }) => {
+  test('a long status wraps between its words inside its cell, at its own size', async ({
+    page,
+    standIn,
+  }) => {
     await openHistory(page, ASHA);
     const long = 'P (O) - R, approved by the reporting manager';
     await standIn.fault({
@@ -110,26 +113,27 @@ test.describe('opening', () => {
     await button(page, 'Today').tap();
     await expect(dayLabels(page, '2024-06-04')).toHaveCount(0);
     await expect(dayLabels(page, '2024-06-03')).toHaveText([long]);
-    await expect(dayLabels(page, '2024-06-03')).toHaveCSS('height', '12px');
     const drawn = dayLabels(page, '2024-06-03').locator('.hist-day-label-text');
-    // How far the drawn text reaches past the cell's content box on either side, and its two scales.
+    // How far the drawn text reaches past the cell's content box, on its lines, at what size and scale.
     const fit = () =>
       drawn.evaluate((el) => {
         const box = el.closest('button')!.getBoundingClientRect();
         const text = el.getBoundingClientRect();
-        const m = new DOMMatrixReadOnly(getComputedStyle(el).transform);
+        const range = document.createRange();
+        range.selectNodeContents(el);
         return {
-          past: Math.max(box.left + 2 - text.left, text.right - (box.right - 2)),
-          offCentre: Math.abs(text.left + text.width / 2 - (box.left + box.width / 2)),
-          scales: [Number(m.a.toFixed(3)), Number(m.d.toFixed(3))],
+          past: Math.max(box.left + 1 - text.left, text.right - (box.right - 1), text.bottom - box.bottom),
+          lines: new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size,
+          size: getComputedStyle(el).fontSize,
+          transform: getComputedStyle(el).transform,
         };
       });
     await expect.poll(async () => (await fit()).past).toBeLessThanOrEqual(0.5);
-    const { offCentre, scales } = await fit();
-    expect(offCentre).toBeLessThan(0.5);
-    expect(scales[0]).toBeLessThan(1);
-    expect(scales[0]).toBe(scales[1]);
-    // A short status keeps its size.
+    const { lines, size, transform } = await fit();
+    expect(lines).toBeGreaterThan(1);
+    expect(size).toBe('10px');
+    expect(transform).toBe('none');
+    // A short status stays on one line.
     await expect(dayLabels(page, '2024-06-12').locator('.hist-day-label-text')).toHaveCSS(
       'transform',
       'none',
@@ -385,7 +389,7 @@ test.describe('day taps', () => {
     ).toBeVisible();
   });
 
-  test('a task save answered with HTML shows the error and keeps the input dialog', async ({
+  test('a task save answered with HTML says so in plain words and keeps the input dialog', async ({
     page,
     standIn,
   }) => {
@@ -402,7 +406,7 @@ test.describe('day taps', () => {
     const input = inputDialog(page);
     await retypeComposed(input.getByRole('textbox', { name: 'Task' }), 'Reviewed the leave report');
     await input.getByRole('button', { name: 'Submit' }).tap();
-    const error = snack(page, /JSON|Unexpected token/);
+    const error = snack(page, "Task save failed: the server's answer could not be read.");
     await expect(error).toBeVisible();
     expect(await snackBackground(error)).toBe(RGB.red300);
     await expect(page.locator('[data-grak-overlay="loading"]')).toBeHidden();

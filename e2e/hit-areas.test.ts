@@ -1,9 +1,11 @@
-// Every control a finger can reach takes taps on at least 48 × 48 CSS pixels around its centre, on every
-// screen at the two phone sizes and the two text sizes, and no control's area reaches into another's.
+// Every control takes taps on at least 48 × 48 CSS pixels around its centre, on every screen at the two phone
+// sizes, in landscape and at the two text sizes, and no control's area reaches into another's; each one can be
+// scrolled to, in landscape with the keyboard up too.
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { WALKS } from './screen-tour';
-import { PHONES, TEXT_SIZES, setTextSize } from './text-size';
+import { untilScreenStill } from './signin-helpers';
+import { LANDSCAPE, PHONES, TEXT_SIZES, setTextSize } from './text-size';
 
 /**
  * The controls of the top layer (the open menu or dialog, else the screen) whose 48 × 48 square around the
@@ -46,12 +48,36 @@ async function shortHitAreas(page: Page): Promise<string[]> {
     const name = (el: HTMLElement) =>
       `<${el.tagName.toLowerCase()}> ${JSON.stringify((el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30))}`;
     const problems: string[] = [];
+    // The boxes around an element, across shadow roots and slots, with where each is scrolled to.
+    const boxesAround = (el: Element) => {
+      const boxes: Array<[Element, number, number]> = [];
+      for (let n: Element | null = el; n;) {
+        boxes.push([n, n.scrollTop, n.scrollLeft]);
+        const root = n.getRootNode();
+        n = n.assignedSlot ?? n.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+      }
+      return boxes;
+    };
+    // A box a finger can scroll: one that scrolls by itself, or the page.
+    const fingerScrolls = (box: Element, axis: 'overflowX' | 'overflowY') =>
+      box === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(box)[axis]);
     for (const control of controls) {
+      const before = boxesAround(control);
       control.scrollIntoView({ block: 'center', inline: 'center' });
+      await new Promise((done) => requestAnimationFrame(() => done(null)));
+      // A box that only a script can scroll goes back to where it was: the control must be reached without.
+      for (const [box, top, left] of before) {
+        if (box.scrollTop !== top && !fingerScrolls(box, 'overflowY')) box.scrollTop = top;
+        if (box.scrollLeft !== left && !fingerScrolls(box, 'overflowX')) box.scrollLeft = left;
+      }
       await new Promise((done) => requestAnimationFrame(() => done(null)));
       const r = control.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
       const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+      if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) {
+        problems.push(`${name(control)} cannot be scrolled to`);
+        continue;
+      }
       // A pixel inside the square's edge: the hit test rounds the point to whole pixels.
       const d = 23;
       const misses: string[] = [];
@@ -85,6 +111,43 @@ async function shortHitAreas(page: Page): Promise<string[]> {
     return problems;
   });
 }
+
+/** The stops with a text field, and the field a finger taps to bring up the keyboard there. */
+const KEYBOARD_FIELDS: Record<string, string> = {
+  login: 'User ID',
+  'PIN setup': 'Pin',
+  'PIN login': 'Pin',
+  'task dialog': 'Task',
+  form: 'Reason',
+  'map picker': 'Search location',
+};
+
+/** What a landscape phone leaves of its 412 px with the keyboard up. */
+const KEYBOARD_UP_HEIGHT = 190;
+
+for (const size of TEXT_SIZES)
+  test.describe(`${LANDSCAPE.width}×${LANDSCAPE.height} at ${size.name} text, keyboard down and up`, () => {
+    test.use({ viewport: LANDSCAPE });
+    for (const walk of WALKS)
+      test(walk.name, async ({ page, context, standIn }) => {
+        await setTextSize(page, size.px);
+        const found: Record<string, string[]> = {};
+        await walk.walk(page, context, standIn, async (stop) => {
+          const short = await shortHitAreas(page);
+          if (short.length > 0) found[stop] = short;
+          const field = KEYBOARD_FIELDS[stop];
+          if (field === undefined) return;
+          await page.getByRole('textbox', { name: field, exact: true }).last().tap();
+          await page.setViewportSize({ width: LANDSCAPE.width, height: KEYBOARD_UP_HEIGHT });
+          await untilScreenStill(page);
+          const withKeyboard = await shortHitAreas(page);
+          if (withKeyboard.length > 0) found[`${stop}, keyboard up`] = withKeyboard;
+          await page.setViewportSize(LANDSCAPE);
+          await untilScreenStill(page);
+        });
+        expect(found).toEqual({});
+      });
+  });
 
 for (const phone of PHONES)
   for (const size of TEXT_SIZES)

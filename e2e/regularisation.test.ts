@@ -292,7 +292,8 @@ test.describe('map picker', () => {
     const lookUps = (await standIn.requests(REVERSE_PATH)).length;
     await standIn.fault({ path: REVERSE_PATH, delayMs: 800 });
     await formButton(page, 'CONFIRM LOCATION').tap();
-    await formButton(page, 'CONFIRM LOCATION').tap();
+    // The busy button is marked disabled for assistive technology; a finger still lands on it.
+    await formButton(page, 'CONFIRM LOCATION').tap({ force: true });
     await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
     await expect(locationText(page)).toHaveText('42 Hosur Road, Bengaluru, India');
     await page.waitForTimeout(1000);
@@ -301,30 +302,39 @@ test.describe('map picker', () => {
     expect(await standIn.requests(REVERSE_PATH)).toHaveLength(lookUps + 1);
   });
 
-  test('a failed address look-up keeps the picker open; "CANCEL" then leaves the form as it was', async ({
-    page,
-    context,
-    standIn,
-  }) => {
-    await openForm(page, context, ASHA);
-    await formButton(page, 'ONFIELD').tap();
-    await openPicker(page);
-    await standIn.fault({
-      path: REVERSE_PATH,
-      status: 502,
-      body: '<h1>Bad gateway</h1>',
-      contentType: 'text/html',
+  for (const [name, fault, text] of [
+    [
+      'an error page',
+      { path: REVERSE_PATH, status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' },
+      "Address not found: the address service's answer could not be read. Try again, or tap another point.",
+    ],
+    [
+      'no answer at all',
+      // Every time: the browser sends a request again once when a reused connection closes unanswered.
+      { path: REVERSE_PATH, drop: true, times: 0 },
+      'Address not found: no connection to the server. Try again, or tap another point.',
+    ],
+  ] as const)
+    test(`a failed address look-up (${name}) keeps the picker open and says why; "CANCEL" then leaves the form as it was`, async ({
+      page,
+      context,
+      standIn,
+    }) => {
+      await openForm(page, context, ASHA);
+      await formButton(page, 'ONFIELD').tap();
+      await openPicker(page);
+      await standIn.fault(fault);
+      const lookUps = (await standIn.requests(REVERSE_PATH)).length;
+      await tapMap(page, 30, 30);
+      await formButton(page, 'CONFIRM LOCATION').tap();
+      await expect(bottomMessage(page, text)).toBeVisible();
+      expect((await standIn.requests(REVERSE_PATH)).length).toBeGreaterThan(lookUps);
+      await tick(page, 500);
+      await expect(screenTitle(page, PICKER_TITLE)).toBeVisible();
+      await formButton(page, 'CANCEL').tap();
+      await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
+      await expect(locationText(page)).toHaveText('Tap to get location');
     });
-    const lookUps = (await standIn.requests(REVERSE_PATH)).length;
-    await tapMap(page, 30, 30);
-    await formButton(page, 'CONFIRM LOCATION').tap();
-    await expect.poll(async () => (await standIn.requests(REVERSE_PATH)).length).toBe(lookUps + 1);
-    await tick(page, 500);
-    await expect(screenTitle(page, PICKER_TITLE)).toBeVisible();
-    await formButton(page, 'CANCEL').tap();
-    await advanceUntil(page, screenTitle(page, FORM_TITLE), { stepMs: 100 });
-    await expect(locationText(page)).toHaveText('Tap to get location');
-  });
 });
 
 test.describe('the form', () => {
@@ -419,12 +429,17 @@ test.describe('the form', () => {
       [
         'an HTML page',
         { path: '/attendance/add-attendance', status: 500, body: '<h1>Oops</h1>', contentType: 'text/html' },
-        /JSON/,
+        "Regularisation failed: the server's answer could not be read.",
       ],
       [
         'a message of the wrong type',
         { path: '/attendance/add-attendance', status: 200, body: { status_code: 200, message: 7 } },
-        /"message"/,
+        "Regularisation failed: the server's answer could not be read.",
+      ],
+      [
+        'a connection dropped with no answer',
+        { path: '/attendance/add-attendance', drop: true, times: 0 },
+        'Regularisation failed: no connection to the server.',
       ],
     ];
     for (const [name, fault, message] of cases) {

@@ -7,6 +7,9 @@ export const PHONES = [
   { width: 360, height: 640 },
 ] as const;
 
+/** The large phone turned on its side. */
+export const LANDSCAPE = { width: 915, height: 412 } as const;
+
 /** The default text size and twice it: the root font size the browser's setting gives. */
 export const TEXT_SIZES = [
   { name: 'default', px: 16 },

@@ -201,19 +201,77 @@ test.describe('package download', () => {
     expect(bytes.equals(await servedPackage(standIn))).toBe(true);
   });
 
-  test('a failure part-way closes the dialog and shows "Download Error: " on red', async ({
+  for (const [name, fault, text] of [
+    [
+      'a connection dropped part-way',
+      { path: PACKAGE_PATH, dripBytes: 16 * 1024, dripMs: 50, cutAfterBytes: 100_000 },
+      /^Download Error: (No connection to the server|The download is incomplete)\.$/,
+    ],
+    // Every time: the browser sends a request again once when a reused connection closes unanswered.
+    [
+      'no answer at all',
+      { path: PACKAGE_PATH, drop: true, times: 0 },
+      'Download Error: No connection to the server.',
+    ],
+    [
+      'a server error',
+      { path: PACKAGE_PATH, status: 500, body: 'oops', contentType: 'text/plain' },
+      'Download Error: The server did not send the update.',
+    ],
+  ] as const)
+    test(`mandatory, ${name}: plain words on red, and the offer comes back to try again`, async ({
+      page,
+      standIn,
+      consoleLines,
+    }) => {
+      await standIn.release({ latest_version: '3.2.0', force_update: true });
+      await standIn.fault(fault);
+      await openHome(page, asha);
+      await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
+      const message = bottomMessage(page, /^Download Error: /);
+      await expect(message).toHaveText(text);
+      await expect(message).toHaveClass(/grak-toast-strong-red/);
+      await expect(downloadDialog(page)).toHaveCount(0);
+      expect(consoleLines.some((l) => l.startsWith('Download failed: '))).toBe(true);
+      // Still mandatory: back does not close the offer, and "UPDATE NOW" tries again.
+      await expect(updateDialog(page)).toBeVisible();
+      await expect(updateDialog(page).getByText('Skip for now')).toHaveCount(0);
+      await page.goBack();
+      await page.waitForTimeout(300);
+      await expect(updateDialog(page)).toBeVisible();
+      await standIn.clearFaults();
+      const tries = (await standIn.requests(PACKAGE_PATH)).length;
+      const fileCame = page.waitForEvent('download');
+      await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
+      await fileCame;
+      expect(await standIn.requests(PACKAGE_PATH)).toHaveLength(tries + 1);
+    });
+
+  test('mandatory: back during the download brings the offer back; "UPDATE NOW" shows the same download', async ({
     page,
     standIn,
   }) => {
     await standIn.release({ latest_version: '3.2.0', force_update: true });
-    await standIn.fault({ path: PACKAGE_PATH, dripBytes: 16 * 1024, dripMs: 50, cutAfterBytes: 100_000 });
+    await standIn.fault({ path: PACKAGE_PATH, dripBytes: 8 * 1024, dripMs: 100 });
     await openHome(page, asha);
     await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
     await expect(downloadDialog(page)).toBeVisible();
-    const message = bottomMessage(page, /^Download Error: \S/);
-    await expect(message).toBeVisible();
-    await expect(message).toHaveClass(/grak-toast-strong-red/);
-    await expect(downloadDialog(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(downloadDialog(page)).toBeHidden();
+    await expect(updateDialog(page)).toBeVisible();
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
+    await expect(downloadDialog(page)).toBeVisible();
+    expect(await standIn.requests(PACKAGE_PATH)).toHaveLength(1);
+  });
+
+  test('optional: a failed download leaves no offer behind', async ({ page, standIn }) => {
+    await standIn.release({ latest_version: '3.2.0' });
+    await standIn.fault({ path: PACKAGE_PATH, drop: true, times: 0 });
+    await openHome(page, asha);
+    await updateDialog(page).getByRole('button', { name: 'UPDATE NOW' }).tap();
+    await expect(bottomMessage(page, 'Download Error: No connection to the server.')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(updateDialog(page)).toHaveCount(0);
     await expect(button(page, 'Show History')).toBeVisible();
   });
 

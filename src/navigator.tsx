@@ -20,6 +20,7 @@ import { errorText, log } from './log';
 import { OverlayStack, type DialogSnapshot } from './overlay_stack';
 import { getPlatform } from './platform';
 import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './route_types';
+import { ScreenOnTop } from './utilities/bottom_message';
 
 /** What a screen returns from its back handler: true when it dealt with the back action itself. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -403,7 +404,9 @@ export function NavigatorHost({
         const isTop = index === stack.length - 1;
         return (
           <ScreenContext.Provider key={entry.id} value={{ entry, isTop }}>
-            <ScreenFrame entry={entry} isTop={isTop} />
+            <ScreenOnTop.Provider value={isTop}>
+              <ScreenFrame entry={entry} isTop={isTop} />
+            </ScreenOnTop.Provider>
           </ScreenContext.Provider>
         );
       })}

@@ -13,11 +13,13 @@ export interface RaisedGradientButtonProps {
   width: number | string;
   height: number | string;
   onPressed: () => void;
+  /** True while the work it started runs: drawn as busy, and a tap does nothing. */
+  busy?: boolean;
 }
 
 /**
  * A rounded gradient box with a centred label. It has no disabled state: callers refuse a tap inside
- * `onPressed`.
+ * `onPressed`, and show the work a tap started with `busy`.
  */
 export function RaisedGradientButton({
   child,
@@ -25,15 +27,25 @@ export function RaisedGradientButton({
   width,
   height,
   onPressed,
+  busy = false,
 }: RaisedGradientButtonProps) {
-  // The height is the face's least height: with large text the button grows rather than cutting its label.
+  // Both are least sizes: with large text the button widens (up to its row) before its label takes a second
+  // line, and grows in height rather than cut it; a finger's 36 px is the least drawn height (a landscape
+  // screen's 5 % is 20 px).
   const size = {
-    width,
-    '--raised-height': typeof height === 'number' ? `${height}px` : height,
+    minWidth: typeof width === 'number' ? `${width}px` : width,
+    '--raised-height': `max(36px, ${typeof height === 'number' ? `${height}px` : height})`,
   } as CSSProperties;
   // The button itself stays square, so a tap in a rounded corner still lands on it; the face is rounded.
   return (
-    <button type="button" className="raised-gradient-button" style={size} onClick={onPressed}>
+    <button
+      type="button"
+      className="raised-gradient-button"
+      style={size}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      onClick={busy ? undefined : onPressed}
+    >
       <span className="raised-gradient-button-face" style={{ backgroundImage: gradient }}>
         {child}
       </span>

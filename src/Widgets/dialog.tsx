@@ -6,6 +6,7 @@ import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from '
 import { useOverlayStack } from '../navigator';
 import type { DialogHandle } from '../overlay_stack';
 import { Icon } from './icon';
+import { afterNextFrame } from './busy_press';
 import { Layer } from './layer';
 
 export interface DialogAction {
@@ -14,7 +15,12 @@ export interface DialogAction {
   /** False keeps the dialog open after the tap (the caller's work ends it). */
   close?: boolean;
   /** Runs on every tap of this action, also on taps after the first while the dialog stays open. */
-  onPress?: () => void;
+  onPress?: () => unknown;
+  /**
+   * True for an action that starts slow work: the button is busy from the tap until the promise its
+   * `onPress` returns has settled, the action running once that look is drawn; a tap meanwhile does nothing.
+   */
+  showsPress?: boolean;
 }
 
 export interface DialogContent {
@@ -58,7 +64,7 @@ function DialogView({
 }: {
   content: DialogContent;
   bodyId: string;
-  onAction: (a: DialogAction) => void;
+  onAction: (a: DialogAction) => unknown;
 }) {
   return (
     <>
@@ -75,7 +81,21 @@ function DialogView({
       {content.actions.length > 0 && (
         <div className="grak-dialog-actions">
           {content.actions.map((a) => (
-            <IonButton key={a.role} fill="clear" onClick={() => onAction(a)}>
+            <IonButton
+              key={a.role}
+              fill="clear"
+              onClick={(e) => {
+                if (!a.showsPress) return void onAction(a);
+                const button = e.currentTarget;
+                if (button.getAttribute('aria-busy') === 'true') return;
+                button.setAttribute('aria-busy', 'true');
+                afterNextFrame(() => {
+                  void Promise.resolve(onAction(a))
+                    .catch(() => undefined)
+                    .finally(() => button.removeAttribute('aria-busy'));
+                });
+              }}
+            >
               {a.text}
             </IonButton>
           ))}
@@ -141,12 +161,13 @@ export function useDialog(): DialogSlot {
                 content={content}
                 bodyId={bodyId}
                 onAction={(a) => {
-                  a.onPress?.();
+                  const done = a.onPress?.();
                   answer(showing, a.role);
                   if (a.close !== false) {
                     if (current.current === showing) current.current = null;
                     showing.handle?.close();
                   }
+                  return done;
                 }}
               />
             </Layer>

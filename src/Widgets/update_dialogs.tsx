@@ -117,52 +117,80 @@ export function useAppUpdate(): () => Promise<void> {
     };
   }, []);
 
+  /** The download dialog; settles once it has closed, by the download's end or by the system back. */
+  const openDownloadDialog = useCallback(
+    (progress: DownloadProgress) =>
+      downloadDialog.open({
+        title: 'Downloading App',
+        body: <DownloadBody progress={progress} />,
+        actions: [],
+        className: 'grak-download-dialog',
+        closesOnTapOutside: false,
+      }),
+    [downloadDialog],
+  );
+
   const downloadUi = useMemo<DownloadUi>(
     () => ({
       showDownloadDialog: (progress) => {
-        if (!alive.current) return;
-        void downloadDialog.open({
-          title: 'Downloading App',
-          body: <DownloadBody progress={progress} />,
-          actions: [],
-          className: 'grak-download-dialog',
-          closesOnTapOutside: false,
-        });
+        if (alive.current) void openDownloadDialog(progress);
       },
       closeDownloadDialog: () => downloadDialog.close(),
       showMessage: (text) => {
         if (alive.current) showMessage(text, 'strong-red');
       },
     }),
-    [downloadDialog, showMessage],
+    [downloadDialog, openDownloadDialog, showMessage],
   );
 
   const showUpdateDialog = useCallback(
     (response: UpdateResponse) => {
-      if (!alive.current) return;
+      const offer = () => {
+        if (!alive.current) return;
+        void updateDialog.open({
+          title: 'Update Available',
+          media: <UpdateIcon src={response.icon} />,
+          body: (
+            <UpdateBody response={response} messageId={messageId} onUpdateNow={onUpdateNow} onSkip={onSkip} />
+          ),
+          describedBy: messageId,
+          actions: [],
+          className: 'grak-update-dialog',
+          // The mandatory form has one way out: "UPDATE NOW".
+          dismissible: !response.forceUpdate,
+        });
+      };
       const onUpdateNow = () => {
         updateDialog.close();
-        void downloadApk(response.apkUrl, downloadUi);
+        if (!response.forceUpdate) {
+          void downloadApk(response.apkUrl, downloadUi);
+          return;
+        }
+        // A mandatory update stays offered: once its download has ended however it ended (the installer
+        // may be left without installing), or once its dialog is left with back while it runs.
+        let ended = false;
+        const mandatoryUi: DownloadUi = {
+          ...downloadUi,
+          showDownloadDialog: (progress) => {
+            if (!alive.current) return;
+            void openDownloadDialog(progress).then(() => {
+              if (!ended) offer();
+            });
+          },
+        };
+        void downloadApk(response.apkUrl, mandatoryUi).then(() => {
+          ended = true;
+          offer();
+        });
       };
       const onSkip = () => {
         void saveSkipUpdate()
           .catch((e: unknown) => log('Skip update: ' + errorText(e)))
           .then(() => updateDialog.close());
       };
-      void updateDialog.open({
-        title: 'Update Available',
-        media: <UpdateIcon src={response.icon} />,
-        body: (
-          <UpdateBody response={response} messageId={messageId} onUpdateNow={onUpdateNow} onSkip={onSkip} />
-        ),
-        describedBy: messageId,
-        actions: [],
-        className: 'grak-update-dialog',
-        // The mandatory form has one way out: "UPDATE NOW".
-        dismissible: !response.forceUpdate,
-      });
+      offer();
     },
-    [updateDialog, downloadUi, messageId],
+    [updateDialog, openDownloadDialog, downloadUi, messageId],
   );
 
   return useCallback(() => checkAppUpdate({ showUpdateDialog }), [showUpdateDialog]);

@@ -62,11 +62,39 @@ export function mimeFor(path: string, mimeType?: string): string {
   return mimeType ?? MIME_BY_EXTENSION[ext] ?? 'application/octet-stream';
 }
 
+/**
+ * How a download failed: the connection (none, or dropped on the way), the server's refusal (an HTTP status
+ * other than 2xx), or anything else (storage, the platform).
+ */
+export type DownloadFailureKind = 'noConnection' | 'refused' | 'other';
+
+const downloadFailures = new WeakMap<Error, DownloadFailureKind>();
+
+function markedAs(error: Error, kind: DownloadFailureKind): Error {
+  downloadFailures.set(error, kind);
+  return error;
+}
+
+/** Which kind of failure a download's error is. */
+export function downloadFailureKind(error: unknown): DownloadFailureKind {
+  return (error instanceof Error && downloadFailures.get(error)) || 'other';
+}
+
+/** The file transfer plugin's codes for a failed connection and for an HTTP error status. */
+const CONNECTION_FAILED = 'OS-PLUG-FLTR-0008';
+const HTTP_ERROR = 'OS-PLUG-FLTR-0010';
+
 function failureOf(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const e = error as { message?: unknown; httpStatus?: unknown } | null;
-  if (typeof e?.httpStatus === 'number') return new Error(`HTTP ${e.httpStatus}`);
-  return new Error(typeof e?.message === 'string' && e.message ? e.message : String(error));
+  const e = error as { message?: unknown; httpStatus?: unknown; code?: unknown } | null;
+  const failure =
+    error instanceof Error
+      ? error
+      : typeof e?.httpStatus === 'number'
+        ? new Error(`HTTP ${e.httpStatus}`)
+        : new Error(typeof e?.message === 'string' && e.message ? e.message : String(error));
+  if (typeof e?.httpStatus === 'number' || e?.code === HTTP_ERROR) return markedAs(failure, 'refused');
+  if (e?.code === CONNECTION_FAILED) return markedAs(failure, 'noConnection');
+  return failure;
 }
 
 /**
@@ -149,9 +177,20 @@ export function createWebFiles(fetchFn: typeof fetch = (i, init) => globalThis.f
       return 'downloads';
     },
     async download(url, path, onProgress) {
-      const response = await fetchFn(url);
-      if (response.status < 200 || response.status > 299) throw new Error(`HTTP ${response.status}`);
-      kept.set(path, await readWithProgress(response, onProgress));
+      let response: Response;
+      try {
+        response = await fetchFn(url);
+      } catch (error) {
+        throw markedAs(error instanceof Error ? error : new Error(String(error)), 'noConnection');
+      }
+      if (response.status < 200 || response.status > 299)
+        throw markedAs(new Error(`HTTP ${response.status}`), 'refused');
+      try {
+        kept.set(path, await readWithProgress(response, onProgress));
+      } catch (error) {
+        // The body stopped coming: the connection dropped.
+        throw markedAs(error instanceof Error ? error : new Error(String(error)), 'noConnection');
+      }
     },
     async openFile(path) {
       const blob = kept.get(path);

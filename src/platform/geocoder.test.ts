@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNominatimGeocoder, makePlacemark } from './geocoder';
+import { createNominatimGeocoder, geocoderFailureKind, makePlacemark } from './geocoder';
 
 function geocoderAnswering(status: number, body: unknown) {
   const urls: string[] = [];
@@ -91,6 +91,38 @@ describe('time limit', () => {
       const failed = expect(lookup).rejects.toThrow('No answer from the geocoder within 30 seconds');
       await vi.advanceTimersByTimeAsync(30_000);
       await failed;
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('lookup failures by kind', () => {
+  it.each<[string, typeof fetch, string]>([
+    [
+      'no connection',
+      (() => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch,
+      'noConnection',
+    ],
+    ['an HTTP error', (async () => new Response('x', { status: 502 })) as typeof fetch, 'badAnswer'],
+    ['a body that is not JSON', (async () => new Response('<html>')) as typeof fetch, 'badAnswer'],
+  ])('%s', async (_name, fetchFn, kind) => {
+    const geocoder = createNominatimGeocoder('https://geo.example/', fetchFn);
+    const error = await geocoder.placemarksFromPosition(1, 2).catch((e: unknown) => e);
+    expect(geocoderFailureKind(error)).toBe(kind);
+  });
+
+  it('no whole answer within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetchFn = ((_url: string, init?: RequestInit) =>
+        new Promise((_r, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        )) as unknown as typeof fetch;
+      const geocoder = createNominatimGeocoder('https://geo.example/', fetchFn);
+      const lookup = geocoder.positionsFromPlace('x').catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(geocoderFailureKind(await lookup)).toBe('timeLimit');
     } finally {
       vi.useRealTimers();
     }

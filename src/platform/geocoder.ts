@@ -101,10 +101,27 @@ export function placemarkFromNominatim(place: v.InferOutput<typeof NominatimPlac
   };
 }
 
+/** How a lookup failed: no connection, no whole answer within the limit, or an answer that is no use. */
+export type GeocoderFailureKind = 'noConnection' | 'timeLimit' | 'badAnswer';
+
+const lookupFailures = new WeakMap<object, GeocoderFailureKind>();
+
+function marked(error: unknown, kind: GeocoderFailureKind): unknown {
+  if (typeof error === 'object' && error !== null) lookupFailures.set(error, kind);
+  return error;
+}
+
+/** Which kind of failure a lookup's error is; anything unmarked counts as an answer of no use. */
+export function geocoderFailureKind(error: unknown): GeocoderFailureKind {
+  return (typeof error === 'object' && error !== null && lookupFailures.get(error)) || 'badAnswer';
+}
+
 /** One lookup, answer body included, within the app's time limit for an exchange. */
 async function getJson(url: string, fetchFn: typeof fetch): Promise<unknown> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), EXCHANGE_TIME_LIMIT_MS);
+  let status: number;
+  let text: string;
   try {
     // The user's positions and addresses stay out of the browser's HTTP cache.
     const response = await fetchFn(url, {
@@ -112,17 +129,22 @@ async function getJson(url: string, fetchFn: typeof fetch): Promise<unknown> {
       cache: 'no-store',
       signal: controller.signal,
     });
-    if (response.status !== 200) throw new Error(`Geocoder answered HTTP ${response.status}`);
-    return JSON.parse(await response.text()) as unknown;
+    status = response.status;
+    text = await response.text();
   } catch (error) {
     if (controller.signal.aborted)
-      throw new Error(`No answer from the geocoder within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, {
-        cause: error,
-      });
-    throw error;
+      throw marked(
+        new Error(`No answer from the geocoder within ${EXCHANGE_TIME_LIMIT_MS / 1000} seconds`, {
+          cause: error,
+        }),
+        'timeLimit',
+      );
+    throw marked(error instanceof Error ? error : new Error(String(error)), 'noConnection');
   } finally {
     clearTimeout(timer);
   }
+  if (status !== 200) throw new Error(`Geocoder answered HTTP ${status}`);
+  return JSON.parse(text) as unknown;
 }
 
 /** Geocoder over a Nominatim-compatible HTTP API rooted at `baseUrl` ("/reverse" and "/search"). */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UpdateResponse } from '../models/UpdateResponse';
 import { setPlatform } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { createWebFiles } from '../platform/files';
 import { APP_VERSION, settings } from '../settings';
 import {
   DownloadProgress,
@@ -193,14 +194,49 @@ describe('the package download', () => {
   });
 
   it.each([
-    ['the download', 'downloadError', 'HTTP 500'],
-    ['opening the file', 'openError', 'No Activity found to handle Intent'],
-  ] as const)('a failure of %s closes the dialog and shows Download Error', async (_what, key, text) => {
-    platform.files[key] = new Error(text);
+    ['the download', 'downloadError', 'disk I/O error', 'The update could not be saved on this phone.'],
+    [
+      'opening the file',
+      'openError',
+      'No Activity found to handle Intent',
+      'The installer could not be opened.',
+    ],
+  ] as const)(
+    'a failure of %s closes the dialog and says so in plain words; its own text goes to the log',
+    async (_what, key, raw, text) => {
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+      platform.files[key] = new Error(raw);
+      const ui = fakeUi();
+      await downloadApk(OFFER.apk_url, ui);
+      expect(ui.events[0]).toBe('dialog');
+      expect(ui.events.slice(-2)).toEqual(['close', 'Download Error: ' + text]);
+      expect(lines).toContain('Download failed: ' + raw);
+    },
+  );
+
+  it.each<[string, () => Promise<Response>, string]>([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'No connection to the server.'],
+    [
+      'an HTTP error',
+      async () => new Response('gone', { status: 404 }),
+      'The server did not send the update.',
+    ],
+    [
+      'a dropped connection',
+      async () =>
+        new Response(
+          new ReadableStream({
+            start: (c) => c.error(new TypeError('network error')),
+          }),
+        ),
+      'No connection to the server.',
+    ],
+  ])('on the web, %s reads as what went wrong', async (_name, reply, text) => {
+    setPlatform({ ...platform, files: createWebFiles(reply) });
     const ui = fakeUi();
     await downloadApk(OFFER.apk_url, ui);
-    expect(ui.events[0]).toBe('dialog');
-    expect(ui.events.slice(-2)).toEqual(['close', 'Download Error: ' + text]);
+    expect(ui.events.at(-1)).toBe('Download Error: ' + text);
   });
 
   it('does nothing without a directory for the package', async () => {

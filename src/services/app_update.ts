@@ -3,7 +3,7 @@
 // this module through the small interfaces below.
 import { errorText, log } from '../log';
 import type { UpdateResponse } from '../models/UpdateResponse';
-import { getPlatform } from '../platform';
+import { downloadFailureKind, getPlatform, type DownloadFailureKind } from '../platform';
 import { checkServerUrl } from '../settings';
 import { updateCheckRequest } from '../utilities/api_urls';
 import { isUpdateSkipped, saveSkipUpdate } from '../utilities/shared_preference';
@@ -160,6 +160,15 @@ export class DownloadRefusal extends Error {
 export const UNSAFE_ADDRESS_TEXT = "The update's address is not secure.";
 export const NOT_A_PACKAGE_TEXT = 'The file received is not an app package.';
 export const INCOMPLETE_TEXT = 'The download is incomplete.';
+export const NO_PACKAGE_ADDRESS_TEXT = 'The update offers no package address.';
+export const INSTALLER_FAILED_TEXT = 'The installer could not be opened.';
+
+/** What the user reads, after "Download Error: ", for a failure of the download itself. */
+export const DOWNLOAD_FAILURE_TEXT: Record<DownloadFailureKind, string> = {
+  noConnection: 'No connection to the server.',
+  refused: 'The server did not send the update.',
+  other: 'The update could not be saved on this phone.',
+};
 
 /** True for an address the update dialog may show its icon from: HTTPS, or plain http to this device only. */
 export function isSafeIconUrl(url: string): boolean {
@@ -174,7 +183,7 @@ export function isSafeIconUrl(url: string): boolean {
 
 /** Refuses a package address that is not HTTPS (plain http only to this device), as for the servers. */
 export function checkPackageUrl(url: string): void {
-  if (url.trim() === '') throw new Error('The update offers no package address.');
+  if (url.trim() === '') throw new DownloadRefusal(NO_PACKAGE_ADDRESS_TEXT, 'The package address is empty');
   try {
     checkServerUrl('The package address', url);
   } catch (e) {
@@ -216,7 +225,7 @@ let running: RunningDownload | null = null;
 /**
  * Downloads the package at `url` into the package directory (the app's own cache) as "/update.apk" under
  * the download dialog, then hands it to the platform's installer. Any failure closes the dialog and shows
- * "Download Error: " with it. Without a package directory nothing happens.
+ * "Download Error: " with what went wrong. Without a package directory nothing happens.
  */
 export function downloadApk(url: string, ui: DownloadUi, now: () => number = Date.now): Promise<void> {
   if (running?.url === url) {
@@ -244,11 +253,15 @@ export function downloadApk(url: string, ui: DownloadUi, now: () => number = Dat
       const downloadStart = now();
       ui.showDownloadDialog(download.progress);
       let announced = -1;
-      await files.download(url, target, (received, total) => {
-        announced = total;
-        const values = downloadValuesFor(received, total, now() - downloadStart);
-        if (values) download.progress.set(values);
-      });
+      try {
+        await files.download(url, target, (received, total) => {
+          announced = total;
+          const values = downloadValuesFor(received, total, now() - downloadStart);
+          if (values) download.progress.set(values);
+        });
+      } catch (e) {
+        throw new DownloadRefusal(DOWNLOAD_FAILURE_TEXT[downloadFailureKind(e)], errorText(e));
+      }
       // Only a whole package goes to the installer; anything else is removed again.
       try {
         checkPackage(await files.inspect(target, ZIP_SIGNATURE.length), announced);
@@ -258,12 +271,17 @@ export function downloadApk(url: string, ui: DownloadUi, now: () => number = Dat
       }
       closeDialogs();
       // The installer checks the package and asks the user; the app neither runs it nor waits for it.
-      await files.openFile(target, APK_MIME_TYPE);
+      try {
+        await files.openFile(target, APK_MIME_TYPE);
+      } catch (e) {
+        throw new DownloadRefusal(INSTALLER_FAILED_TEXT, errorText(e));
+      }
     } catch (e) {
       log('Download failed: ' + errorText(e));
       closeDialogs();
       // Every screen that shows this download is told; the one bottom message of the app shows it once.
-      const text = e instanceof DownloadRefusal ? e.userText : errorText(e);
+      // The failure's own text went to the log; the user reads what went wrong in plain words.
+      const text = e instanceof DownloadRefusal ? e.userText : DOWNLOAD_FAILURE_TEXT.other;
       for (const view of download.views) view.showMessage(DOWNLOAD_ERROR_PREFIX + text);
     } finally {
       if (running === download) running = null;

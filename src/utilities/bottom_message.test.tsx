@@ -102,6 +102,20 @@ describe('a screen that goes', () => {
     expect(messages()).toEqual(left);
   });
 
+  it('by default takes its message along, unless that one is told for the next screen', () => {
+    const going = screenWithMessages();
+    act(() => going.result.current('Pin should not empty and equals to 4 digits only. ', 'red'));
+    going.unmount();
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual([]);
+
+    const accepted = screenWithMessages();
+    act(() => accepted.result.current('Attendance added', 'green', { outlivesScreen: true }));
+    accepted.unmount();
+    act(() => vi.advanceTimersByTime(LEAVE_MS));
+    expect(messages()).toEqual(['Attendance added']);
+  });
+
   it("takes only its own message: another screen's newer one stays", () => {
     const going = screenWithMessages({ closeWithScreen: true });
     const staying = screenWithMessages();

@@ -2,8 +2,14 @@
 // showing, so two never stand on top of each other. It never takes a tap, and it never lies over a control:
 // each screen names its floor (the bar or the buttons at its bottom) and the message stands above it; with a
 // dialog or menu open, it stands clear of that one's controls.
-import { useCallback, useEffect, useRef } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef } from 'react';
 import './bottom_message.css';
+
+/**
+ * Whether the screen a component belongs to is the top of the stack; the screen stack provides it for each
+ * screen (outside any screen, as in a test of one component, it is on top).
+ */
+export const ScreenOnTop = createContext(true);
 
 /**
  * Background of a bottom message: 'red' and 'green' are Material's shade 300 (refusals and errors,
@@ -16,8 +22,20 @@ export interface BottomMessageOptions {
   durationMs?: number;
   /** Extra class on every message of this screen (its font, for tests). */
   className?: string;
-  /** True: the message showing goes away when the screen does. */
+  /**
+   * False: the message showing stays when the screen goes. By default a screen's message goes when the
+   * screen is left (another screen put on top) or replaced, so no screen shows another's words.
+   */
   closeWithScreen?: boolean;
+}
+
+/** Of one message. */
+export interface MessageOptions {
+  /**
+   * The message is told on the screen that comes next, not on this one: it stays when this screen goes
+   * (a form's success, told on the screen it returns to).
+   */
+  outlivesScreen?: boolean;
 }
 
 /** The message on screen: who asked for it, its element, the timer that ends it, the frame placing it. */
@@ -156,15 +174,17 @@ function followFloors(element: HTMLElement): void {
 
 /**
  * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
- * bottom of the screen, shown as text. A new message from anywhere in the app replaces the one showing.
+ * bottom of the screen, shown as text. A new message from anywhere in the app replaces the one showing; the
+ * screen's message goes when the screen is left or replaced.
  */
 export function useBottomMessage({
   durationMs = 4000,
   className,
-  closeWithScreen = false,
-}: BottomMessageOptions = {}): (text: string, tone?: MessageTone) => void {
+  closeWithScreen = true,
+}: BottomMessageOptions = {}): (text: string, tone?: MessageTone, options?: MessageOptions) => void {
   // Identifies this screen's messages.
   const owner = useRef({});
+  const isTop = useContext(ScreenOnTop);
 
   // The live region is put in place with the screen, before its first message.
   useEffect(() => void messageLayer(), []);
@@ -172,14 +192,17 @@ export function useBottomMessage({
   useEffect(() => {
     if (!closeWithScreen) return;
     const mine = owner.current;
+    // Another screen put on top: this one's message goes with it out of sight.
+    if (!isTop && showing?.owner === mine) end(true);
     return () => {
       if (showing?.owner === mine) end(true);
     };
-  }, [closeWithScreen]);
+  }, [closeWithScreen, isTop]);
 
   return useCallback(
-    (text: string, tone: MessageTone = 'default') =>
-      show(owner.current, text, tone, { durationMs, className }),
+    (text: string, tone: MessageTone = 'default', options: MessageOptions = {}) =>
+      // A message for the next screen has no owner here, so this screen's going leaves it.
+      show(options.outlivesScreen ? {} : owner.current, text, tone, { durationMs, className }),
     [durationMs, className],
   );
 }

@@ -5,6 +5,8 @@ import { getPlatform, isGranted, type Position } from '../platform';
 
 export const LOCATION_DISABLED_TEXT = 'Location services are disabled.';
 export const LOCATION_DENIED_TEXT = 'Location permissions are denied';
+/** A position read that failed for another reason than the service or the permission. */
+export const NO_POSITION_TEXT = 'Unable to fetch location. Try again.';
 
 /** Why no position (or no permission) could be had. */
 export type LocationFailureReason =

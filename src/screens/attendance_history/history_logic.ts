@@ -299,6 +299,15 @@ export const MONTH_FAILURE_TEXT = failureTexts(
   "the server's answer could not be read",
 );
 
+/** The red message of a task save that failed or had an answer other than HTTP 200, by what failed. */
+export const TASK_FAILURE_TEXT = failureTexts('Task save failed', "the server's answer could not be read");
+
+/** The red message of a "Mark Attendance" that failed, by what failed. */
+export const MARK_FAILURE_TEXT = failureTexts(
+  'Mark Attendance failed',
+  "the server's answer could not be read",
+);
+
 /** What a tap on a day without a status says while the month's statuses are not known. */
 export function monthNotLoadedText(status: MonthStatus): string {
   return status === 'loading'

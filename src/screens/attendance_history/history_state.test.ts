@@ -711,28 +711,31 @@ describe('task save', () => {
     expect(ui.closeInputDialog).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, Reply, string | RegExp]>([
+  it.each<[string, Reply, string]>([
     ['"success" false', { body: { success: false, message: 'Not allowed' } }, 'Not allowed'],
-    ['an HTML answer', { body: '<html>Bad gateway</html>' }, /JSON|Unexpected token/],
-    ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'an HTML answer',
+      { body: '<html>Bad gateway</html>' },
+      "Task save failed: the server's answer could not be read.",
+    ],
+    ['a network failure', new TypeError('Failed to fetch'), 'Task save failed: no connection to the server.'],
+    // Not left silent with the dialog open: the user is told it did not go through.
+    ['an HTTP error', { status: 502, body: 'x' }, "Task save failed: the server's answer could not be read."],
   ])('%s: red message, loader closed once, input dialog kept', async (_n, reply, text) => {
     const { state, ui } = await opened();
     server.answer('/api/tasks:POST', reply);
     state.submitTask('Review', '2024-06-03');
     await settle();
     expect(ui.hideLoader).toHaveBeenCalledTimes(1);
-    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), 'red');
+    expect(ui.showSnackBar).toHaveBeenCalledWith(text, 'red');
     expect(ui.closeInputDialog).not.toHaveBeenCalled();
   });
 
-  it('an HTTP error is only logged', async () => {
-    const { state, ui } = await opened();
+  it("the failure's own text goes to the log", async () => {
+    const { state } = await opened();
     server.answer('/api/tasks:POST', { status: 502, body: 'x' });
     state.submitTask('Review', '2024-06-03');
     await settle();
-    expect(ui.showSnackBar).not.toHaveBeenCalled();
-    expect(ui.hideLoader).toHaveBeenCalledTimes(1);
-    expect(ui.closeInputDialog).not.toHaveBeenCalled();
     expect(logs).toContain('Send Attendance Failed');
   });
 });
@@ -754,18 +757,29 @@ describe('backdated attendance', () => {
       ]);
       expect(ui.showSnackBar).toHaveBeenCalledWith('Marked', 'strong-green');
       expect(server.to('/new-qnt/api/attendance')).toHaveLength(2);
+      // The progress indicator held the screen while the request was out.
+      expect(ui.showLoader).toHaveBeenCalledTimes(1);
+      expect(ui.hideLoader).toHaveBeenCalledTimes(1);
     },
   );
 
-  it.each<[string, Reply, string | RegExp]>([
+  it.each<[string, Reply, string]>([
     ['a refusal', { body: { status_code: 202, message: 'Already marked' } }, 'Already marked'],
-    ['a body that is not JSON', { body: '<p>x</p>' }, /JSON|Unexpected token/],
-    ['a network failure', new TypeError('Failed to fetch'), 'Failed to fetch'],
+    [
+      'a body that is not JSON',
+      { body: '<p>x</p>' },
+      "Mark Attendance failed: the server's answer could not be read.",
+    ],
+    [
+      'a network failure',
+      new TypeError('Failed to fetch'),
+      'Mark Attendance failed: no connection to the server.',
+    ],
   ])('%s: red message, no fetch', async (_n, reply, text) => {
     const { state, ui } = await opened();
     server.answer('/getattendance', reply);
     await state.sendBackdatedAttendance('2024-06-10');
-    expect(ui.showSnackBar).toHaveBeenCalledWith(expect.stringMatching(text), 'strong-red');
+    expect(ui.showSnackBar).toHaveBeenCalledWith(text, 'strong-red');
     expect(server.to('/new-qnt/api/attendance')).toHaveLength(1);
   });
 });

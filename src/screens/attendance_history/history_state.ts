@@ -19,7 +19,9 @@ import {
   getAttendanceStatus,
   isSelectable,
   lastDayOfMonth,
+  MARK_FAILURE_TEXT,
   MONTH_FAILURE_TEXT,
+  TASK_FAILURE_TEXT,
   monthKey,
   monthNotLoadedText,
   monthRange,
@@ -445,14 +447,14 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     this.patch({ task: outcome.kind === 'success' ? outcome.task : '' });
   }
 
-  /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. */
-  submitTask(text: string, dateText: string): void {
+  /** "Submit" of the task input: a blank text is refused; otherwise the task is saved. Settles once done. */
+  submitTask(text: string, dateText: string): Promise<void> {
     const task = text.trim();
     if (task === '') {
       this.snack('Please enter a task.', 'red');
-      return;
+      return Promise.resolve();
     }
-    void this.sendTask(task, dateText);
+    return this.sendTask(task, dateText);
   }
 
   async sendTask(task: string, dateText: string): Promise<void> {
@@ -468,9 +470,11 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     });
     if (this.isDisposed) return;
     this.ui.hideLoader();
-    // An HTTP status other than 200 is only logged (by the exchange).
+    // The exchange logs the failure's own text; the user reads what failed.
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, 'red');
+      this.snack(TASK_FAILURE_TEXT[failureKind(outcome)], 'red');
+    } else if (outcome.kind === 'http') {
+      this.snack(TASK_FAILURE_TEXT.badAnswer, 'red');
     } else if (outcome.kind === 'answer' && outcome.success) {
       this.snack(outcome.message, 'green');
       // The input dialog closes once the message is up.
@@ -482,16 +486,23 @@ export class AttendanceHistoryState extends ScreenState<HistoryView> {
     }
   }
 
-  /** "Mark Attendance": asks the server to record the day, then fetches the month once on success. */
+  /**
+   * "Mark Attendance": asks the server to record the day, then fetches the month once on success. The
+   * progress indicator holds the screen meanwhile, so the tap shows at once and a second one waits.
+   */
   async sendBackdatedAttendance(dateText: string): Promise<void> {
     const { empId, deviceUuid } = this.view;
+    if (this.isDisposed) return;
+    this.ui.showLoader();
     const outcome = await this.services.backdatedAttendance({
       empid: empId ?? '',
       imei: deviceUuid,
       attDate: dateText,
     });
+    if (this.isDisposed) return;
+    this.ui.hideLoader();
     if (outcome.kind === 'error') {
-      this.snack(outcome.text, 'strong-red');
+      this.snack(MARK_FAILURE_TEXT[failureKind(outcome)], 'strong-red');
     } else if (outcome.verdict === 'success') {
       this.snack(outcome.message, 'strong-green');
       if (!this.isDisposed) await this.getMyAttendance();

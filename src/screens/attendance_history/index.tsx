@@ -4,6 +4,7 @@ import { dropStrayCaret, useBackBlocker, useBackHandler, useNavigator } from '..
 import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
+import { afterNextFrame } from '../../Widgets/busy_press';
 import { useDialog } from '../../Widgets/dialog';
 import { ProgressOverlay } from '../../Widgets/progress_overlay';
 import { useScreenMenu, type ScreenMenu } from '../../Widgets/screen_menu';
@@ -65,7 +66,7 @@ export function AttendanceHistoryScreen() {
       ),
       actions: [
         { text: 'Close', role: 'close' },
-        { text: 'Submit', role: 'submit', close: false, onPress: submit },
+        { text: 'Submit', role: 'submit', close: false, onPress: submit, showsPress: true },
       ],
     });
   };
@@ -120,7 +121,18 @@ export function AttendanceHistoryScreen() {
             <IonButton
               className="hist-dialog-wide"
               expand="block"
-              onClick={leadOn(() => void state.sendBackdatedAttendance(dateText))}
+              onClick={(e) => {
+                // The tap shows on the button itself; the request, its progress indicator and the dialog's
+                // closing follow once that has been drawn. A second tap meanwhile does nothing.
+                const pressed = e.currentTarget;
+                if (pressed.getAttribute('aria-busy') === 'true') return;
+                pressed.setAttribute('aria-busy', 'true');
+                pressed.setAttribute('aria-disabled', 'true');
+                afterNextFrame(() => {
+                  void state.sendBackdatedAttendance(dateText);
+                  dayDialog.close();
+                });
+              }}
             >
               Mark Attendance
             </IonButton>

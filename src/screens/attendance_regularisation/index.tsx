@@ -34,7 +34,6 @@ import { PlainInput } from '../../Widgets/text_field';
  */
 export function AttendanceRegularisationScreen({ date }: { date: Date }) {
   const nav = useNavigator();
-  // An accepted request's message stays up on the calendar below.
   const showMessage = useBottomMessage();
   const messageFloor = useBottomMessageFloor();
   const pickTime = useTimePicker();
@@ -45,7 +44,8 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
     (ui: RegularisationUi) => new AttendanceRegularisationState(date, createRegularisationServices(), ui),
   );
   useScreenUi<RegularisationUi>(ui, {
-    showSnackBar: (text, colour) => showMessage(text, colour),
+    // The form's one green message is the accepted request's: told on the calendar it closes to.
+    showSnackBar: (text, colour) => showMessage(text, colour, { outlivesScreen: colour === 'green' }),
     closeAccepted: (sent) => nav.pop('regularisation', sent),
     openMapPicker: () => nav.push('mapPicker'),
   });
@@ -184,6 +184,7 @@ export function AttendanceRegularisationScreen({ date }: { date: Date }) {
               gradient={APP_GRADIENT}
               width="35vw"
               height="44px"
+              busy={view.isSubmitting}
               onPressed={() => void state.submitRegularisation(reason, task)}
               child={<span className="reg-button-text">Submit</span>}
             />

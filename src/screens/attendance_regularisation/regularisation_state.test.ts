@@ -294,17 +294,19 @@ describe('outcomes', () => {
     [
       'an HTML page',
       async () => new Response('<html>Bad gateway</html>', { status: 502 }),
-      'Unexpected token',
+      "Regularisation failed: the server's answer could not be read.",
     ],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Regularisation failed: no connection to the server.',
+    ],
   ])('%s: red message, no task, the form stays with its entries', async (_name, reply, text) => {
     regularisationAnswers.push(reply);
     const state = await filledForm();
     state.selectWorkType('home');
     await state.submitRegularisation('Forgot', 'Review');
-    expect(messages).toHaveLength(1);
-    expect(messages[0][0]).toContain(text);
-    expect(messages[0][1]).toBe('red');
+    expect(messages).toEqual([[text, 'red']]);
     expect(requests('/api/tasks')).toEqual([]);
     expect(closes).toBe(0);
     expect(state.getSnapshot()).toMatchObject({
@@ -333,7 +335,8 @@ describe('outcomes', () => {
     [
       'read failing',
       (l) => (l.positionError = new Error('No position within 30 seconds')),
-      'No position within 30 seconds',
+      // The platform's own words go to the log only.
+      'Unable to fetch location. Try again.',
     ],
   ])('office, %s: the location message, nothing sent', async (_name, arrange, text) => {
     const platform = createFakePlatform();

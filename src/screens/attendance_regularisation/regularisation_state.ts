@@ -7,6 +7,7 @@ import type { RegularisationSent } from '../../models/RegularisationSent';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
 import { errorText } from '../../log';
+import { failureKind, failureTexts } from '../../utilities/api_urls';
 import type {
   RegularisationOutcome,
   RegularisationValues,
@@ -33,7 +34,7 @@ export interface RegularisationServices {
   regularisation(values: RegularisationValues): Promise<RegularisationOutcome>;
   /** The task save after an accepted regularisation; it logs its own failures. */
   saveTask(values: TaskSaveValues): Promise<TaskSaveOutcome>;
-  /** The device's position, or a failure whose message is shown as it is. */
+  /** The device's position, or a `PositionFailure` whose message is shown as it is. */
   currentPosition(): Promise<Position>;
   /** A coordinate as the shortest decimal text that reads back to it. */
   coordinateText(value: number): string;
@@ -66,6 +67,17 @@ export interface RegularisationView {
   deviceUuid: string;
   isSubmitting: boolean;
 }
+
+/** A position that could not be had, with the words the form shows for it. */
+export class PositionFailure extends Error {
+  override name = 'PositionFailure';
+}
+
+/** The red message of a regularisation request that failed, by what failed. */
+export const REGULARISATION_FAILURE_TEXT = failureTexts(
+  'Regularisation failed',
+  "the server's answer could not be read",
+);
 
 export class AttendanceRegularisationState extends ScreenState<RegularisationView> {
   /** True once the form has closed (its "Back", the system back, or an accepted request). */
@@ -257,7 +269,7 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
       // The exchange logs the status, the body and its own failures.
       const outcome = await this.services.regularisation(values);
       if (outcome.kind === 'error') {
-        this.snack(outcome.text, 'red');
+        this.snack(REGULARISATION_FAILURE_TEXT[failureKind(outcome)], 'red');
       } else if (outcome.accepted) {
         await this.sendTask(task, attDate);
         this.snack(outcome.message, 'green');
@@ -272,7 +284,8 @@ export class AttendanceRegularisationState extends ScreenState<RegularisationVie
     } catch (e) {
       const text = errorText(e);
       this.services.log('❌ ERROR: ' + text);
-      this.snack(text, 'red');
+      // A position's failure has words of its own; anything else is told plainly, its text logged.
+      this.snack(e instanceof PositionFailure ? text : REGULARISATION_FAILURE_TEXT.badAnswer, 'red');
     } finally {
       this.patch({ isSubmitting: false });
     }

@@ -12,6 +12,7 @@ import { ProgressOverlay } from '../../Widgets/progress_overlay';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
 import { GrakTitle, useTitleTicker } from '../../Widgets/grak_title';
 import { TitleBar } from '../../Widgets/title_bar';
+import { useBusyPress } from '../../Widgets/busy_press';
 import { loginRefusal, normalisePassword, normaliseUserId } from './login_logic';
 import { LoginState, type LoginUi } from './login_state';
 import { createLoginServices } from './login_services';
@@ -47,6 +48,7 @@ export function LoginPage() {
   });
 
   const onpasswordtoggle = () => setPasswordObscured((o) => !o);
+  const [pressed, press] = useBusyPress();
 
   const onLogin = () => {
     // The state's own flag: a second tap before the spinner is drawn sends nothing either.
@@ -56,7 +58,8 @@ export function LoginPage() {
       showMessage(refusal, 'red');
       return;
     }
-    void login.loginAPi(userId, password);
+    // The button shows the tap at once; the exchange and its progress indicator follow.
+    press(() => login.loginAPi(userId, password));
   };
 
   return (
@@ -102,6 +105,7 @@ export function LoginPage() {
               gradient={LOGIN_GRADIENT}
               width="40vw"
               height="5vh"
+              busy={pressed || loading}
               onPressed={onLogin}
             />
           </div>

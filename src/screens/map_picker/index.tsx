@@ -57,7 +57,8 @@ export function MapPickerScreen() {
     <>
       {/* Without a map there is no "CANCEL" on screen while the position is read: the bar offers the way back. */}
       <TitleBar title="Select Location" onBack={shown ? undefined : () => state.cancel()} />
-      <IonContent className="map-picker-content" scrollY={!shown}>
+      {/* It scrolls only when the map at its least height and the buttons do not fit (the map takes drags). */}
+      <IonContent className="map-picker-content">
         {!shown ? (
           view.failure === null ? (
             <div className="map-picker-loading">
@@ -116,6 +117,7 @@ export function MapPickerScreen() {
                 gradient={APP_GRADIENT}
                 width="80vw"
                 height="48px"
+                busy={view.confirming}
                 onPressed={() => void state.confirm()}
                 child={<span className="map-picker-confirm-text">CONFIRM LOCATION</span>}
               />

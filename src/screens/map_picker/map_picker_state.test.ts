@@ -261,11 +261,15 @@ describe('map picker', () => {
       expect(closed).toEqual([{ address: '', latitude: 10, longitude: 70 }]);
     });
 
-    it('a failed look-up keeps the picker open, and a later confirm may close it', async () => {
+    it('a failed look-up keeps the picker open and says why and what to do; a later confirm may close it', async () => {
       geocoder.error = new Error('Geocoder answered HTTP 500');
       await state.confirm();
       expect(closed).toEqual([]);
       expect(state.getSnapshot().confirming).toBe(false);
+      expect(messages).toEqual([
+        "Address not found: the address service's answer could not be read. Try again, or tap another point.",
+      ]);
+      expect(lines).toContain('Address lookup: Geocoder answered HTTP 500');
       geocoder.error = null;
       await state.confirm();
       expect(closed).toHaveLength(1);

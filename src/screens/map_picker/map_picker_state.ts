@@ -1,8 +1,20 @@
 // The map picker's state and operations, apart from the map view: the start at the device's position, taps,
 // searches and the confirmation. The screen draws `getSnapshot()` and supplies the UI.
-import type { AppLifecycle, Geocoder, LocationPermission, LocationService, Position } from '../../platform';
+import {
+  geocoderFailureKind,
+  type AppLifecycle,
+  type Geocoder,
+  type LocationPermission,
+  type LocationService,
+  type Position,
+} from '../../platform';
+import { failureTexts } from '../../utilities/api_urls';
 import type { MapPickerResult } from '../../models/MapPickerResult';
-import { LOCATION_DENIED_TEXT, LOCATION_DISABLED_TEXT } from '../../utilities/location_access';
+import {
+  LOCATION_DENIED_TEXT,
+  LOCATION_DISABLED_TEXT,
+  NO_POSITION_TEXT,
+} from '../../utilities/location_access';
 import { ScreenState } from '../../utilities/screen_state';
 import { errorText } from '../../log';
 import { PICKER_ZOOM, addressText, type PickerMarker } from './map_picker_logic';
@@ -37,8 +49,14 @@ export interface MapPickerView {
 
 export const LOCATION_NOT_FOUND = 'Location not found';
 export const SEARCH_ERROR = 'Error searching location';
-/** A position read that failed for another reason than the service or the permission. */
-export const NO_POSITION_TEXT = 'Unable to fetch location. Try again.';
+export { NO_POSITION_TEXT };
+
+/** What "CONFIRM LOCATION" says when the chosen point's address could not be looked up, by what failed. */
+export const ADDRESS_FAILURE_TEXT = Object.fromEntries(
+  Object.entries(failureTexts('Address not found', "the address service's answer could not be read")).map(
+    ([kind, text]) => [kind, text + ' Try again, or tap another point.'],
+  ),
+) as ReturnType<typeof failureTexts>;
 
 export class MapPickerState extends ScreenState<MapPickerView> {
   private closed = false;
@@ -151,7 +169,7 @@ export class MapPickerState extends ScreenState<MapPickerView> {
 
   /**
    * "CONFIRM LOCATION": looks up the chosen point's address and closes with it. A tap while a look-up runs
-   * is ignored, so the picker closes once; a failed look-up keeps it open.
+   * is ignored, so the picker closes once; a failed look-up keeps it open and says why.
    */
   async confirm(): Promise<void> {
     const position = this.view.selectedPosition;
@@ -171,7 +189,9 @@ export class MapPickerState extends ScreenState<MapPickerView> {
       });
     } catch (e) {
       this.services.log('Address lookup: ' + errorText(e));
+      if (this.closed || this.isDisposed) return;
       this.patch({ confirming: false });
+      this.ui.showSnackBar(ADDRESS_FAILURE_TEXT[geocoderFailureKind(e)]);
     }
   }
 

@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { IonContent } from '@ionic/react';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { ProfileWidget } from '../../Widgets/profile_widget';
@@ -7,6 +8,16 @@ import { TitleBar } from '../../Widgets/title_bar';
 import { createProfileServices } from './profile_services';
 import { ProfileState, type ProfileUi } from './profile_state';
 import './profile_page.css';
+
+/** A mail address that may break only before "@" and after ".", never inside a part of it. */
+function addressBreaks(address: string) {
+  return address.split(/(?=@)|(?<=\.)/).map((part, i) => (
+    <Fragment key={i}>
+      {i > 0 && <wbr />}
+      {part}
+    </Fragment>
+  ));
+}
 
 /** The profile tab: the stored name, user name and role first, then the server's. */
 export function ProfilePage() {
@@ -20,7 +31,7 @@ export function ProfilePage() {
   const buildName = () => (
     <div className="profile-name-block">
       <h2 className="profile-name">{name}</h2>
-      <p className="profile-detail">{userName}</p>
+      <p className="profile-detail profile-address">{addressBreaks(userName)}</p>
       <p className="profile-detail">{roleName}</p>
     </div>
   );

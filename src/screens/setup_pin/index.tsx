@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { PinField, type PinFieldHandle } from '../../Widgets/pin_field';
 import { PinScreenLayout, createPinServices, usePinScreen } from '../../Widgets/pin_screen';
+import { useBusyPress } from '../../Widgets/busy_press';
 import { SetUpPinState } from './setup_pin_state';
 
 /** After every credential login: the user chooses a four-digit PIN and types it twice. */
@@ -11,6 +12,7 @@ export function SetUpPinScreen() {
   const [pin, setPin] = useState('');
   const [reenterPin, setReenterPin] = useState('');
   const reenterField = useRef<PinFieldHandle>(null);
+  const [saving, press] = useBusyPress();
 
   return (
     <PinScreenLayout
@@ -41,7 +43,8 @@ export function SetUpPinScreen() {
           gradient={APP_GRADIENT}
           width="40vw"
           height="5vh"
-          onPressed={() => void state.savePinInSession(pin, reenterPin)}
+          busy={saving}
+          onPressed={() => press(() => state.savePinInSession(pin, reenterPin))}
         />
       </div>
     </PinScreenLayout>
