@@ -3,9 +3,9 @@
 // nothing more (the stand-in's request list).
 import type { Locator, Page } from '@playwright/test';
 import { ASHA, TEXTS } from '../server/seed';
-import { expect, seedSession, test, TEST_PIN } from './fixtures';
+import { account, expect, seedSession, test, TEST_PIN } from './fixtures';
 import { dayDialog, inputDialog, openHistory, tapDay, TASKS_PATH, PUNCH_PATH } from './history-helpers';
-import { topScreen } from './home-helpers';
+import { button, openHome, placeDevice, topScreen } from './home-helpers';
 import { retypeComposed } from './phone';
 import {
   chooseTime,
@@ -176,4 +176,20 @@ test.describe('at 4× CPU', () => {
     await expect(topScreen(page).getByRole('button', { name: /^Location/ })).toBeVisible({ timeout: 15_000 });
     expect(await standIn.requests(REVERSE_PATH)).toHaveLength(before + 1);
   });
+
+  for (const [username, label] of [
+    ['asha.verma', 'Punch In'],
+    ['ravi.kumar', 'Punch In (WFH)'],
+  ] as const) {
+    test(`"${label}": the spinner at once, one punch`, async ({ page, context, standIn }) => {
+      await placeDevice(context);
+      await openHome(page, account(username));
+      await standIn.fault({ path: PUNCH_PATH, delayMs: 1500 });
+      await slowPhone(page);
+      const ms = await tapTwice(page, button(page, label), 'ion-spinner.home-spinner');
+      expect(ms).toBeLessThan(FEEDBACK_MS);
+      await expect(page.locator('.grak-alert-message')).toContainText(TEXTS.punchIn, { timeout: 15_000 });
+      expect(await standIn.requests(PUNCH_PATH)).toHaveLength(1);
+    });
+  }
 });
