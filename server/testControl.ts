@@ -186,15 +186,7 @@ export class TestControl {
    */
   async hold(reply: FastifyReply): Promise<void> {
     reply.hijack();
-    await new Promise<void>((resolve) => {
-      const release = () => {
-        this.held.delete(release);
-        resolve();
-      };
-      this.held.add(release);
-      reply.raw.once('close', release);
-    });
-    reply.raw.destroy();
+    await this.holdAnswer(reply);
   }
 
   /** Holds an answer already under way until its client goes away or the faults are cleared, then drops it. */

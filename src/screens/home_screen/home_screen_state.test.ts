@@ -316,16 +316,17 @@ describe('work time', () => {
   });
 });
 
-describe('punches', () => {
-  const officeIn: OfficePunchOutcome = {
-    kind: 'answer',
-    verdict: 'success',
-    statusCode: 200,
-    message: 'Punch In Successfully',
-    attendanceStatus: 'In',
-    attAddress: 'Gate 3',
-  };
+/** A recorded office punch-in. */
+const officeIn: OfficePunchOutcome = {
+  kind: 'answer',
+  verdict: 'success',
+  statusCode: 200,
+  message: 'Punch In Successfully',
+  attendanceStatus: 'In',
+  attAddress: 'Gate 3',
+};
 
+describe('punches', () => {
   it('office punch-in: stores the day, shows the message with the location and refreshes the profile', async () => {
     const { home, view, answers, calls } = await started();
     answers.office.push(officeIn);
@@ -599,14 +600,7 @@ describe('a punch whose outcome is not known', () => {
 
   it('a good punch whose profile check fails offers no punch until the server confirms', async () => {
     const { home, view, answers } = await started();
-    answers.office.push({
-      kind: 'answer',
-      verdict: 'success',
-      statusCode: 200,
-      message: 'Punch In Successfully',
-      attendanceStatus: 'In',
-      attAddress: 'Gate 3',
-    });
+    answers.office.push(officeIn);
     answers.profile.push({ kind: 'error', error: new Error('Failed to fetch'), text: 'Failed to fetch' });
     home.onOfficePunch();
     await settle();
@@ -658,14 +652,7 @@ describe('a punch outlives its screen', () => {
     expect(first.calls.profile).toHaveLength(1);
 
     first.answers.profile.push({ kind: 'success', workFrom: 'office', punchState: 'Out' });
-    answer({
-      kind: 'answer',
-      verdict: 'success',
-      statusCode: 200,
-      message: 'Punch In Successfully',
-      attendanceStatus: 'In',
-      attAddress: 'Gate 3',
-    });
+    answer(officeIn);
     await settle();
     expect(view.alerts).toEqual(['Punch In Successfully\n\nLocation:\nGate 3']);
     expect(first.calls.profile).toHaveLength(2);
@@ -680,14 +667,7 @@ describe('a punch outlives its screen', () => {
     await settle();
     await new User_Perference().removeUserInfo();
     home.dispose();
-    answer({
-      kind: 'answer',
-      verdict: 'success',
-      statusCode: 200,
-      message: 'Punch In Successfully',
-      attendanceStatus: 'In',
-      attAddress: 'Gate 3',
-    });
+    answer(officeIn);
     await settle();
     for (const key of ['isCheckedIn', 'startTime', 'attendanceLocation', 'pendingPunch'])
       expect(platform.store.values.has(key)).toBe(false);
