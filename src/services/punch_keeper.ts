@@ -271,6 +271,17 @@ export async function settlePunch(pending: PendingPunch, serverState: PunchState
   return { recorded, fields, storeFailed: !stored };
 }
 
+/** The punch keeper as a screen state receives it in its services. */
+export const PUNCH_KEEPER = {
+  inFlight: punchInFlight,
+  start: startPunch,
+  unsettled: unsettledPunch,
+  settle: settlePunch,
+  stillSignedIn,
+};
+
+export type PunchKeeper = typeof PUNCH_KEEPER;
+
 /** Forgets this run's punch state; for tests that start the app afresh. */
 export function resetPunchKeeperForTests(): void {
   inFlight = null;

@@ -14,11 +14,7 @@ import { ScreenState } from '../../utilities/screen_state';
 import type { User_Perference } from '../../utilities/shared_preference';
 import {
   PUNCHED_IN,
-  punchInFlight,
-  settlePunch,
-  startPunch,
-  stillSignedIn,
-  unsettledPunch,
+  type PunchKeeper,
   type PendingPunch,
   type PunchInFlight,
   type PunchKind,
@@ -143,6 +139,8 @@ export interface HomeServices {
     current(): Promise<LocationResult>;
   };
   device: Pick<Platform, 'appInfo' | 'geocoder' | 'lifecycle' | 'location'>;
+  /** The app's one punch, which outlives this screen. */
+  punches: PunchKeeper;
   now(): Date;
 }
 
@@ -245,7 +243,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   /** The spinner stays while a punch or a profile request is out, whichever ends first. */
   private loadingEnded(): void {
-    this.patch({ isLoading: punchInFlight() !== null || this.profilesOut > 0 });
+    this.patch({ isLoading: this.services.punches.inFlight() !== null || this.profilesOut > 0 });
   }
 
   // -------------------------------------------------------------------------------------------------------
@@ -334,12 +332,12 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
    * either took the start's profile request over.
    */
   private async takeOverPunch(): Promise<boolean> {
-    const flight = punchInFlight();
+    const flight = this.services.punches.inFlight();
     if (flight) {
       void this.follow(flight);
       return true;
     }
-    const pending = await unsettledPunch(this.f.empId ?? '');
+    const pending = await this.services.punches.unsettled(this.f.empId ?? '');
     if (!pending || this.isDisposed) return false;
     this.patch({ punchUnconfirmed: true });
     if (this.isOffline()) {
@@ -373,7 +371,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   private refreshIfIdle(): void {
     if (this.isDisposed || this.f.empId === undefined || this.isOffline()) return;
-    if (this.profilesOut > 0 || punchInFlight() !== null) return;
+    if (this.profilesOut > 0 || this.services.punches.inFlight() !== null) return;
     void this.getProfile();
   }
 
@@ -532,14 +530,14 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       log('setWorkFrom: ' + errorText(e));
     }
     // A punch sent after this request left makes its punch state out of date.
-    if (!punchState || punchesBefore !== this.punchesSent || punchInFlight() !== null) {
+    if (!punchState || punchesBefore !== this.punchesSent || this.services.punches.inFlight() !== null) {
       this.patch({});
       return false;
     }
     this.profileAnswered = true;
-    const pending = this.f.empId === undefined ? null : await unsettledPunch(this.f.empId);
+    const pending = this.f.empId === undefined ? null : await this.services.punches.unsettled(this.f.empId);
     if (pending) {
-      const settled = await settlePunch(pending, punchState);
+      const settled = await this.services.punches.settle(pending, punchState);
       this.patch({ ...settled.fields, punchUnconfirmed: false });
       if (settled.storeFailed) this.ui((v) => v.showMessage(PUNCH_NOT_STORED_TEXT, 'red'));
       else if (settled.recorded) this.ui((v) => v.showMessage(PUNCH_RECORDED_TEXT, 'green'));
@@ -581,7 +579,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       return;
     }
     // One tap, one punch; and none from a state the server has not confirmed.
-    if (this.punchHolder || punchInFlight() !== null) return;
+    if (this.punchHolder || this.services.punches.inFlight() !== null) return;
     if (this.f.punchUnconfirmed) {
       this.onCheckPunch();
       return;
@@ -642,7 +640,11 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   private async punch(kind: PunchKind): Promise<void> {
     const empid = this.f.empId ?? '';
     // Still signed in as this screen's identity: a session ended meanwhile (another tab) sends nothing.
-    if (!(await this.punchStart(kind)) || punchInFlight() !== null || !(await stillSignedIn(empid))) {
+    if (
+      !(await this.punchStart(kind)) ||
+      this.services.punches.inFlight() !== null ||
+      !(await this.services.punches.stillSignedIn(empid))
+    ) {
       this.loadingEnded();
       return;
     }
@@ -656,7 +658,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     };
     this.punchesSent += 1;
     const { latitude: lati, longitude: longi, address } = this.f;
-    const flight = startPunch(
+    const flight = this.services.punches.start(
       pending,
       () =>
         kind === 'office'

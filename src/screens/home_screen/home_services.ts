@@ -1,4 +1,5 @@
 import { getPlatform } from '../../platform';
+import { PUNCH_KEEPER } from '../../services/punch_keeper';
 import { officePunchRequest, profileRequestForHome, wfhPunchRequest } from '../../utilities/api_urls';
 import { getCurrentLocation, requestLocationAccess } from '../../utilities/location_access';
 import { User_Perference } from '../../utilities/shared_preference';
@@ -19,6 +20,7 @@ export function createHomeServices(screen: Pick<HomeServices, 'isOffline' | 'ext
     exchanges: SERVER_EXCHANGES,
     locationAccess: { request: requestLocationAccess, current: getCurrentLocation },
     device: { appInfo, geocoder, lifecycle, location },
+    punches: PUNCH_KEEPER,
     now: () => new Date(),
   };
 }
