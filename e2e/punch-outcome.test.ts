@@ -185,9 +185,14 @@ test.describe('a punch outlives its screen', () => {
     await standIn.fault({ path: PUNCH_PATH, delayMs: 3000 });
     await button(page, 'Punch In').tap();
     await expect(homeSpinner(page)).toBeVisible();
+    // Home goes once the Profile page has slid in, and is built anew when its tab is tapped.
     await page.getByRole('tab', { name: 'Profile' }).tap();
+    await expect(button(page, 'Show History')).toBeHidden();
+    await untilScreenStill(page);
     await page.getByRole('tab', { name: 'Home' }).tap();
     await expect(homeSpinner(page)).toBeVisible();
+    await expect(button(page, 'Punch In')).toBeHidden();
+    await page.waitForTimeout(500);
     await expect(button(page, 'Punch In')).toBeHidden();
 
     await expect(alertDialog(page, 'Alert')).toContainText(TEXTS.punchIn, { timeout: 15_000 });
