@@ -3,19 +3,20 @@
 // checks what the server recorded, not only the screen.
 import type { Page } from '@playwright/test';
 import { TEXTS } from '../server/seed';
-import { account, expect, test, type Account } from './fixtures';
+import { account, expect, test } from './fixtures';
 import {
   OFFICE_POSITION,
   alertDialog,
   button,
   homeSpinner,
   homeStatus,
+  openHome,
   placeDevice,
   punchRequests,
   throughPinLogin,
 } from './home-helpers';
 import { watchForOverlays } from './overlays';
-import { bottomMessage, openMainTabs, storedValue, untilScreenStill } from './signin-helpers';
+import { bottomMessage, storedValue, untilScreenStill } from './signin-helpers';
 import { OTHER_DEVICE, type Fault, type StandIn } from './standin';
 
 const CHECKING = 'No answer to your punch. Checking whether the server recorded it…';
@@ -31,11 +32,6 @@ const PROFILE_PATH = '/attendance/profile';
 /** The punches this phone sent (not another device's). */
 async function ownPunches(standIn: StandIn): Promise<Record<string, string>[]> {
   return (await punchRequests(standIn)).filter((p) => p.imei !== OTHER_DEVICE);
-}
-
-async function openHome(page: Page, acc: Account, extra: Record<string, string> = {}): Promise<void> {
-  await openMainTabs(page, acc, extra);
-  await expect(button(page, 'Show History')).toBeVisible();
 }
 
 /** Plays the page going to the background and, `awayMs` later on the page's clock, coming back. */

@@ -19,6 +19,20 @@ const profileFields: Array<[string, string]> = [
   ['username', ASHA.username],
 ];
 
+/** An office punch as the app sends it, straight to the server. */
+const officePunch = (signal?: AbortSignal) =>
+  fetch(url('/attendance/getattendance'), {
+    method: 'POST',
+    body: new URLSearchParams([
+      ...profileFields,
+      ['work_from', 'office'],
+      ['lati', '12.9716'],
+      ['longi', '77.5946'],
+      ['address', 'MG Road'],
+    ]),
+    signal,
+  });
+
 describe('faults', () => {
   it('answers the next matching request with the canned status, body and type, then the real handler', async () => {
     await standIn.fault({
@@ -71,18 +85,7 @@ describe('faults', () => {
 
   it('with hang, never answers nor handles the request, until the client gives up or faults are cleared', async () => {
     await standIn.fault({ path: '/attendance/getattendance', hang: true, times: 0 });
-    const punch = () =>
-      fetch(url('/attendance/getattendance'), {
-        method: 'POST',
-        body: new URLSearchParams([
-          ...profileFields,
-          ['work_from', 'office'],
-          ['lati', '12.9716'],
-          ['longi', '77.5946'],
-          ['address', 'MG Road'],
-        ]),
-        signal: AbortSignal.timeout(300),
-      });
+    const punch = () => officePunch(AbortSignal.timeout(300));
     await expect(punch()).rejects.toThrow(/aborted|timeout/i);
     const cleared = punch();
     await new Promise((r) => setTimeout(r, 100));
@@ -95,18 +98,7 @@ describe('faults', () => {
   });
 
   describe('afterHandler: the server acts, then its answer is lost', () => {
-    const punch = (signal?: AbortSignal) =>
-      fetch(url('/attendance/getattendance'), {
-        method: 'POST',
-        body: new URLSearchParams([
-          ...profileFields,
-          ['work_from', 'office'],
-          ['lati', '12.9716'],
-          ['longi', '77.5946'],
-          ['address', 'MG Road'],
-        ]),
-        signal,
-      });
+    const punch = officePunch;
     const stateNow = async () => (await form('/attendance/profile', profileFields)).body.attendance_status;
 
     it("replaces the recorded punch's answer by the canned status and body", async () => {
