@@ -66,6 +66,9 @@ const screenBoundary = {
   },
 };
 
+// The log module, as a screen imports it ('../../log').
+const logModule = '/(^|\\/)log$/';
+
 // A screen's state gets its services in one object at construction: it never picks up the device or the
 // session store itself, so a test hands it fakes. Its syntax rule replaces the screens' one, so it repeats it.
 const stateServices = {
@@ -81,6 +84,20 @@ const stateServices = {
       {
         selector: "NewExpression[callee.name='User_Perference']",
         message: 'A screen state gets the session store in its services.',
+      },
+      // The log's writers (`log`, `maskInLog`, ...) come in the services like the rest the state reaches.
+      // `errorText` writes nothing and carries the log's redaction, so it is imported as a pure function.
+      {
+        selector: `ImportDeclaration[importKind!='type'][source.value=${logModule}] > ImportSpecifier[importKind!='type'][imported.name!='errorText']`,
+        message: 'A screen state gets the log in its services.',
+      },
+      {
+        selector: `ImportDeclaration[importKind!='type'][source.value=${logModule}] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)`,
+        message: 'A screen state gets the log in its services.',
+      },
+      {
+        selector: `ImportExpression[source.value=${logModule}]`,
+        message: 'A screen state gets the log in its services.',
       },
     ],
   },

@@ -276,6 +276,36 @@ describe('a screen state gets its services handed in', () => {
     ]);
   }, 30_000);
 
+  it.each([
+    ["import { log } from '../../log';"],
+    ["import { errorText, maskInLog } from '../../log';"],
+    ["import * as logging from '../../log';"],
+    ["export const l = () => import('../../log');"],
+  ])(
+    'a state taking a writer of the log itself is reported: %s',
+    async (text) => {
+      expect(await hits('src/screens/home_screen/probe_state.ts', text)).toEqual([
+        'A screen state gets the log in its services.',
+      ]);
+    },
+    30_000,
+  );
+
+  it('the log handed in, errorText and type imports of the log are allowed', async () => {
+    expect(
+      await hits(
+        'src/screens/home_screen/probe_state.ts',
+        "import { errorText, type log as Log } from '../../log';\n" +
+          "import type { maskInLog } from '../../log';\n" +
+          'export const a = (services: { log: typeof Log; mask: typeof maskInLog }, e: unknown) =>\n' +
+          '  services.log(errorText(e));\n',
+      ),
+    ).toEqual([]);
+    expect(
+      await hits('src/screens/home_screen/probe_services.ts', "import { log } from '../../log';"),
+    ).toEqual([]);
+  }, 30_000);
+
   it('the services module beside it, and the state handed them, are allowed', async () => {
     expect(await hits('src/screens/login/probe_services.ts', reaching)).toEqual([]);
     expect(

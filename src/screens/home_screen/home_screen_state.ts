@@ -1,6 +1,6 @@
 // The home screen's state and operations, apart from its view: start sequence, location, punches and the
 // profile refresh. The screen draws the fields `f` and hands in what it can show (messages, dialogs).
-import { errorText, log } from '../../log';
+import { errorText } from '../../log';
 import type { Platform, Position } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import type {
@@ -141,6 +141,7 @@ export interface HomeServices {
   device: Pick<Platform, 'appInfo' | 'geocoder' | 'lifecycle' | 'location'>;
   /** The app's one punch, which outlives this screen. */
   punches: PunchKeeper;
+  log(line: string): void;
   now(): Date;
 }
 
@@ -172,6 +173,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   private readonly exchanges: HomeExchanges;
   private readonly extensions: HomeExtensions;
   private readonly now: () => Date;
+  private readonly log: (line: string) => void;
 
   constructor(
     private readonly services: HomeServices,
@@ -181,6 +183,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     this.exchanges = services.exchanges;
     this.extensions = services.extensions;
     this.now = services.now;
+    this.log = services.log;
   }
 
   private isOffline(): boolean {
@@ -251,7 +254,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
 
   override initState(): void {
     void this._loadAppVersion();
-    void this._determinePosition().catch((e: unknown) => log(errorText(e)));
+    void this._determinePosition().catch((e: unknown) => this.log(errorText(e)));
     if (this.extensions.checkAppUpdate) {
       const check = this.extensions.checkAppUpdate;
       requestAnimationFrame(() => {
@@ -270,37 +273,37 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
           this.ui((v) => v.showMessage(OFFLINE_TEXT, 'red'));
         } else void this.getProfile();
       },
-      (e: unknown) => log('getUserInfo: ' + errorText(e)),
+      (e: unknown) => this.log('getUserInfo: ' + errorText(e)),
     );
     void this.store()
       .getUserCheckedIn()
       .then(
         (state) => this.patch({ punchState: state }),
-        (e: unknown) => log('getUserCheckedIn: ' + errorText(e)),
+        (e: unknown) => this.log('getUserCheckedIn: ' + errorText(e)),
       );
     void this.store()
       .getWorkType()
       .then(
         (workType) => this.patch({ workType }),
-        (e: unknown) => log('getWorkType: ' + errorText(e)),
+        (e: unknown) => this.log('getWorkType: ' + errorText(e)),
       );
     void this.store()
       .getStartTime()
       .then(
         (startTime) => this.patch({ startTime }),
-        (e: unknown) => log('Error getting startTime : ' + errorText(e)),
+        (e: unknown) => this.log('Error getting startTime : ' + errorText(e)),
       );
     void this.store()
       .getAttendanceDate()
       .then(
-        (date) => log('attendanceDate : ' + date),
-        (e: unknown) => log('Error getting attendanceDate : ' + errorText(e)),
+        (date) => this.log('attendanceDate : ' + date),
+        (e: unknown) => this.log('Error getting attendanceDate : ' + errorText(e)),
       );
     void this.store()
       .getAttendanceLocation()
       .then(
         (attendanceAddress) => this.patch({ attendanceAddress }),
-        (e: unknown) => log('getAttendanceLocation: ' + errorText(e)),
+        (e: unknown) => this.log('getAttendanceLocation: ' + errorText(e)),
       );
     if (this.extensions.startAttendanceReminder)
       this.stopReminder = this.extensions.startAttendanceReminder(this);
@@ -392,15 +395,15 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     this.sessionReads = Promise.allSettled([
       store.getUUID().then(
         (myUUID) => this.patch({ myUUID }),
-        (e: unknown) => log('getUUID: ' + errorText(e)),
+        (e: unknown) => this.log('getUUID: ' + errorText(e)),
       ),
       store.getAppVersion().then(
         (appVersion) => this.patch({ appVersion }),
-        (e: unknown) => log('getAppVersion: ' + errorText(e)),
+        (e: unknown) => this.log('getAppVersion: ' + errorText(e)),
       ),
       store.getEmail().then(
         (userEmail) => this.patch({ userEmail }),
-        (e: unknown) => log('getEmail: ' + errorText(e)),
+        (e: unknown) => this.log('getEmail: ' + errorText(e)),
       ),
     ]);
   }
@@ -409,7 +412,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     try {
       await this.services.device.appInfo.getInfo();
     } catch (e) {
-      log('App info: ' + errorText(e));
+      this.log('App info: ' + errorText(e));
     }
     this.patch({ appVersion: APP_VERSION });
   }
@@ -420,7 +423,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       .getStartTime()
       .then(
         (startTime) => this.patch({ startTime }),
-        (e: unknown) => log('Error getting startTime : ' + errorText(e)),
+        (e: unknown) => this.log('Error getting startTime : ' + errorText(e)),
       );
     return this.f.startTime;
   }
@@ -438,11 +441,11 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
   }
 
   async _determinePosition(): Promise<void> {
-    void this._checkGps().catch((e: unknown) => log('Location service: ' + errorText(e)));
+    void this._checkGps().catch((e: unknown) => this.log('Location service: ' + errorText(e)));
     this.retriveMySessionUUID();
     const access = await this.services.locationAccess.request();
     if (!access.ok) throw access.error;
-    void this.getCurrentLocation1().catch((e: unknown) => log(errorText(e)));
+    void this.getCurrentLocation1().catch((e: unknown) => this.log(errorText(e)));
   }
 
   async getCurrentLocation1(): Promise<Position> {
@@ -481,8 +484,8 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       if (!place) throw new Error('No address found for the position');
       return joinPlacemark(place);
     } catch (e) {
-      log('Reverse geocoding error: ' + errorText(e));
-      log(e instanceof Error && e.stack ? e.stack : String(e));
+      this.log('Reverse geocoding error: ' + errorText(e));
+      this.log(e instanceof Error && e.stack ? e.stack : String(e));
       return NO_ADDRESS;
     }
   }
@@ -508,7 +511,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       else if (outcome.kind === 'sessionInvalid')
         this.ui((v) => v.showNotEmployeeDialog(SESSION_INVALID_TEXT));
     } catch (e) {
-      log('Profile: ' + errorText(e));
+      this.log('Profile: ' + errorText(e));
     }
     this.profilesOut -= 1;
     if (!settledState && this.f.punchUnconfirmed && punchesBefore === this.punchesSent) {
@@ -527,7 +530,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       await this.store().setWorkFrom(workFrom ?? '');
     } catch (e) {
       // The answer still counts on screen.
-      log('setWorkFrom: ' + errorText(e));
+      this.log('setWorkFrom: ' + errorText(e));
     }
     // A punch sent after this request left makes its punch state out of date.
     if (!punchState || punchesBefore !== this.punchesSent || this.services.punches.inFlight() !== null) {
@@ -546,7 +549,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     }
     void this.store()
       .setCheckedIn(punchState)
-      .catch((e: unknown) => log(errorText(e)));
+      .catch((e: unknown) => this.log(errorText(e)));
     this.patch({ punchState, punchUnconfirmed: false });
     return true;
   }
@@ -589,7 +592,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
     // The spinner answers the tap at once, before the location checks.
     this.patch({ isLoading: true });
     void run()
-      .catch((e: unknown) => log(errorText(e)))
+      .catch((e: unknown) => this.log(errorText(e)))
       .finally(() => {
         if (this.punchHolder === holder) this.punchHolder = null;
       });
@@ -614,7 +617,7 @@ export class _HomeScreenState extends ScreenState<HomeFields> {
       if (read.ok && this.positionAt === null) read = await this.readPosition();
       this.patch({ readingPosition: false, isLoading: true });
       if (!read.ok) {
-        log(errorText(read.error));
+        this.log(errorText(read.error));
         // A refused permission is the user's to change: say why the button does nothing.
         if (read.reason === 'denied' || read.reason === 'deniedForever') {
           this.ui((v) => v.showMessage(read.message, 'red'));
