@@ -6,19 +6,21 @@ import { resetPunchKeeperForTests } from '../../services/punch_keeper';
 import { resetSessionStoreForTests, User_Perference } from '../../utilities/shared_preference';
 import {
   _HomeScreenState,
-  CHECK_FAILED_TEXT,
-  CHECKING_PUNCH_TEXT,
   HISTORY_DELAY_MS,
-  POSITION_MAX_AGE_MS,
-  PUNCH_NOT_RECORDED_TEXT,
-  PUNCH_NOT_STORED_TEXT,
-  PUNCH_RECORDED_TEXT,
   RESUME_REFRESH_MS,
-  SESSION_INVALID_TEXT,
   type HomeExchanges,
   type HomeServices,
   type HomeView,
 } from './home_screen_state';
+import { POSITION_MAX_AGE_MS } from './home_position';
+import {
+  CHECK_FAILED_TEXT,
+  CHECKING_PUNCH_TEXT,
+  PUNCH_NOT_RECORDED_TEXT,
+  PUNCH_NOT_STORED_TEXT,
+  PUNCH_RECORDED_TEXT,
+  SESSION_INVALID_TEXT,
+} from './home_texts';
 import { createHomeServices } from './home_services';
 
 const SIGNED_IN = {

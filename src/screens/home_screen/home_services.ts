@@ -4,7 +4,7 @@ import { PUNCH_KEEPER } from '../../services/punch_keeper';
 import { officePunchRequest, profileRequestForHome, wfhPunchRequest } from '../../utilities/api_urls';
 import { getCurrentLocation, requestLocationAccess } from '../../utilities/location_access';
 import { User_Perference } from '../../utilities/shared_preference';
-import type { HomeExchanges, HomeServices } from './home_screen_state';
+import type { HomeExchanges, HomeServices } from './home_fields';
 
 export const SERVER_EXCHANGES: HomeExchanges = {
   profile: profileRequestForHome,
