@@ -13,15 +13,20 @@ const fakesImport = {
   group: ['**/platform/fakes', '**/platform/fakes/*', '**/fakes', '**/fakes/*'],
   message: 'The fakes are for tests only.',
 };
+// The test helpers (src/testing) run over the fakes: app code must not reach them either.
+const testingImport = {
+  group: ['**/testing', '**/testing/*'],
+  message: 'The test helpers are for tests only.',
+};
 const fakesDynamicImport = {
   selector: 'ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]',
   message: 'The fakes are for tests only.',
 };
 const noFakesInApp = {
   files: ['src/**/*.{ts,tsx}'],
-  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**'],
+  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**', 'src/testing/**'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [fakesImport] }],
+    'no-restricted-imports': ['error', { patterns: [fakesImport, testingImport] }],
     'no-restricted-syntax': ['error', fakesDynamicImport],
   },
 };
@@ -41,6 +46,7 @@ const screenBoundary = {
             message: 'Use src/platform instead.',
           },
           fakesImport,
+          testingImport,
         ],
       },
     ],

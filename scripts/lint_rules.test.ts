@@ -318,6 +318,37 @@ describe('a screen state gets its services handed in', () => {
   }, 30_000);
 });
 
+describe('the fakes and the test helpers stay out of the app', () => {
+  const hits = async (file: string, text: string): Promise<string[]> => {
+    const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  };
+  const helper = "import { started } from '../../testing/home_fixture';\nexport const s = started;\n";
+
+  it.each([
+    ['a screen', 'src/screens/home_screen/probe.ts'],
+    ['a utility', 'src/utilities/probe.ts'],
+  ])(
+    '%s importing a test helper is reported',
+    async (_, file) => {
+      expect(await hits(file, helper)).toEqual([
+        expect.stringMatching(/The test helpers are for tests only\.$/),
+      ]);
+    },
+    30_000,
+  );
+
+  it('a test importing a helper, and a helper importing the fakes, are allowed', async () => {
+    expect(await hits('src/screens/home_screen/probe.test.ts', helper)).toEqual([]);
+    expect(
+      await hits(
+        'src/testing/probe.ts',
+        "import { createFakePlatform } from '../platform/fakes';\nexport const p = createFakePlatform;\n",
+      ),
+    ).toEqual([]);
+  }, 30_000);
+});
+
 describe('the e2e user holds a phone', () => {
   const hits = async (text: string): Promise<number[]> => {
     const [result] = await eslint.lintText(
