@@ -76,10 +76,12 @@ const screenBoundary = {
 const logModule = '/(^|\\/)log$/';
 
 // A screen's state gets its services in one object at construction: it never picks up the device or the
-// session store itself, so a test hands it fakes. Its syntax rule replaces the screens' one, so it repeats it.
+// session store itself, so a test hands it fakes. The same holds for the units it is made of and the logic
+// beside it: every module of a screen but its view (.tsx) and the `*_services.ts` that builds the real ones.
+// Its syntax rule replaces the screens' one, so it repeats it.
 const stateServices = {
-  files: ['src/screens/**/*_state.ts'],
-  ignores: ['**/*.test.{ts,tsx}'],
+  files: ['src/screens/**/*.ts'],
+  ignores: ['**/*.test.{ts,tsx}', '**/*_services.ts'],
   rules: {
     'no-restricted-syntax': [
       ...screenBoundary.rules['no-restricted-syntax'],

@@ -306,6 +306,16 @@ describe('a screen state gets its services handed in', () => {
     ).toEqual([]);
   }, 30_000);
 
+  it('a unit the state is made of is held to the same', async () => {
+    expect(
+      await hits('src/screens/home_screen/probe_unit.ts', reaching + "import { log } from '../../log';\n"),
+    ).toEqual([
+      'A screen state gets the device in its services.',
+      'A screen state gets the session store in its services.',
+      'A screen state gets the log in its services.',
+    ]);
+  }, 30_000);
+
   it('the services module beside it, and the state handed them, are allowed', async () => {
     expect(await hits('src/screens/login/probe_services.ts', reaching)).toEqual([]);
     expect(
