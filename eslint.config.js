@@ -13,15 +13,20 @@ const fakesImport = {
   group: ['**/platform/fakes', '**/platform/fakes/*', '**/fakes', '**/fakes/*'],
   message: 'The fakes are for tests only.',
 };
+// The test helpers (src/testing) run over the fakes: app code must not reach them either.
+const testingImport = {
+  group: ['**/testing', '**/testing/*'],
+  message: 'The test helpers are for tests only.',
+};
 const fakesDynamicImport = {
   selector: 'ImportExpression[source.value=/(^|\\/)fakes(\\/|$)/]',
   message: 'The fakes are for tests only.',
 };
 const noFakesInApp = {
   files: ['src/**/*.{ts,tsx}'],
-  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**'],
+  ignores: ['**/*.test.{ts,tsx}', 'src/test-setup.ts', 'src/platform/fakes/**', 'src/testing/**'],
   rules: {
-    'no-restricted-imports': ['error', { patterns: [fakesImport] }],
+    'no-restricted-imports': ['error', { patterns: [fakesImport, testingImport] }],
     'no-restricted-syntax': ['error', fakesDynamicImport],
   },
 };
@@ -41,6 +46,7 @@ const screenBoundary = {
             message: 'Use src/platform instead.',
           },
           fakesImport,
+          testingImport,
         ],
       },
     ],
@@ -66,11 +72,16 @@ const screenBoundary = {
   },
 };
 
+// The log module, as a screen imports it ('../../log').
+const logModule = '/(^|\\/)log$/';
+
 // A screen's state gets its services in one object at construction: it never picks up the device or the
-// session store itself, so a test hands it fakes. Its syntax rule replaces the screens' one, so it repeats it.
+// session store itself, so a test hands it fakes. The same holds for the units it is made of and the logic
+// beside it: every module of a screen but its view (.tsx) and the `*_services.ts` that builds the real ones.
+// Its syntax rule replaces the screens' one, so it repeats it.
 const stateServices = {
-  files: ['src/screens/**/*_state.ts'],
-  ignores: ['**/*.test.{ts,tsx}'],
+  files: ['src/screens/**/*.ts'],
+  ignores: ['**/*.test.{ts,tsx}', '**/*_services.ts'],
   rules: {
     'no-restricted-syntax': [
       ...screenBoundary.rules['no-restricted-syntax'],
@@ -81,6 +92,20 @@ const stateServices = {
       {
         selector: "NewExpression[callee.name='User_Perference']",
         message: 'A screen state gets the session store in its services.',
+      },
+      // The log's writers (`log`, `maskInLog`, ...) come in the services like the rest the state reaches.
+      // `errorText` writes nothing and carries the log's redaction, so it is imported as a pure function.
+      {
+        selector: `ImportDeclaration[importKind!='type'][source.value=${logModule}] > ImportSpecifier[importKind!='type'][imported.name!='errorText']`,
+        message: 'A screen state gets the log in its services.',
+      },
+      {
+        selector: `ImportDeclaration[importKind!='type'][source.value=${logModule}] > :matches(ImportDefaultSpecifier, ImportNamespaceSpecifier)`,
+        message: 'A screen state gets the log in its services.',
+      },
+      {
+        selector: `ImportExpression[source.value=${logModule}]`,
+        message: 'A screen state gets the log in its services.',
       },
     ],
   },

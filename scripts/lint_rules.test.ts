@@ -276,6 +276,46 @@ describe('a screen state gets its services handed in', () => {
     ]);
   }, 30_000);
 
+  it.each([
+    ["import { log } from '../../log';"],
+    ["import { errorText, maskInLog } from '../../log';"],
+    ["import * as logging from '../../log';"],
+    ["export const l = () => import('../../log');"],
+  ])(
+    'a state taking a writer of the log itself is reported: %s',
+    async (text) => {
+      expect(await hits('src/screens/home_screen/probe_state.ts', text)).toEqual([
+        'A screen state gets the log in its services.',
+      ]);
+    },
+    30_000,
+  );
+
+  it('the log handed in, errorText and type imports of the log are allowed', async () => {
+    expect(
+      await hits(
+        'src/screens/home_screen/probe_state.ts',
+        "import { errorText, type log as Log } from '../../log';\n" +
+          "import type { maskInLog } from '../../log';\n" +
+          'export const a = (services: { log: typeof Log; mask: typeof maskInLog }, e: unknown) =>\n' +
+          '  services.log(errorText(e));\n',
+      ),
+    ).toEqual([]);
+    expect(
+      await hits('src/screens/home_screen/probe_services.ts', "import { log } from '../../log';"),
+    ).toEqual([]);
+  }, 30_000);
+
+  it('a unit the state is made of is held to the same', async () => {
+    expect(
+      await hits('src/screens/home_screen/probe_unit.ts', reaching + "import { log } from '../../log';\n"),
+    ).toEqual([
+      'A screen state gets the device in its services.',
+      'A screen state gets the session store in its services.',
+      'A screen state gets the log in its services.',
+    ]);
+  }, 30_000);
+
   it('the services module beside it, and the state handed them, are allowed', async () => {
     expect(await hits('src/screens/login/probe_services.ts', reaching)).toEqual([]);
     expect(
@@ -283,6 +323,37 @@ describe('a screen state gets its services handed in', () => {
         'src/screens/login/probe_state.ts',
         "import type { User_Perference } from '../../utilities/shared_preference';\n" +
           'export const a = (services: { store(): User_Perference }) => services.store();\n',
+      ),
+    ).toEqual([]);
+  }, 30_000);
+});
+
+describe('the fakes and the test helpers stay out of the app', () => {
+  const hits = async (file: string, text: string): Promise<string[]> => {
+    const [result] = await eslint.lintText(text, { filePath: path.join(root, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').map((m) => m.message);
+  };
+  const helper = "import { started } from '../../testing/home_fixture';\nexport const s = started;\n";
+
+  it.each([
+    ['a screen', 'src/screens/home_screen/probe.ts'],
+    ['a utility', 'src/utilities/probe.ts'],
+  ])(
+    '%s importing a test helper is reported',
+    async (_, file) => {
+      expect(await hits(file, helper)).toEqual([
+        expect.stringMatching(/The test helpers are for tests only\.$/),
+      ]);
+    },
+    30_000,
+  );
+
+  it('a test importing a helper, and a helper importing the fakes, are allowed', async () => {
+    expect(await hits('src/screens/home_screen/probe.test.ts', helper)).toEqual([]);
+    expect(
+      await hits(
+        'src/testing/probe.ts',
+        "import { createFakePlatform } from '../platform/fakes';\nexport const p = createFakePlatform;\n",
       ),
     ).toEqual([]);
   }, 30_000);

@@ -34,11 +34,12 @@ export interface PinServices {
   store(): User_Perference;
   /** Forgets a declined update. */
   clearUpdateSkipped(): Promise<void>;
+  log(line: string): void;
 }
 
-/** The real session store, as both PIN screens use it. */
+/** The real session store and the log, as both PIN screens use them. */
 export function createPinServices(): PinServices {
-  return { store: () => new User_Perference(), clearUpdateSkipped };
+  return { store: () => new User_Perference(), clearUpdateSkipped, log };
 }
 
 /**
@@ -57,13 +58,13 @@ export class PinScreenState extends ScreenState<PinView> {
 
   override initState(): void {
     // First of the start, not waited for.
-    void this.services.clearUpdateSkipped().catch((e: unknown) => log(errorText(e)));
+    void this.services.clearUpdateSkipped().catch((e: unknown) => this.services.log(errorText(e)));
     this.services
       .store()
       .getUserInfo()
       .then(
         (user) => this.patch({ displayName: greetingName(user.name) }),
-        (e: unknown) => log(errorText(e)),
+        (e: unknown) => this.services.log(errorText(e)),
       );
   }
 

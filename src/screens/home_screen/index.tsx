@@ -15,8 +15,8 @@ import { useScreenMenu } from '../../Widgets/screen_menu';
 import { useEndSession } from '../../Widgets/session';
 import { TitleBar } from '../../Widgets/title_bar';
 import { useAppUpdate } from '../../Widgets/update_dialogs';
-import { startAttendanceReminder } from '../../services/attendance_reminder';
-import { _HomeScreenState, type HomeExtensions, type HomeView } from './home_screen_state';
+import { homeExtensions } from './home_extensions';
+import { _HomeScreenState, type HomeView } from './home_screen_state';
 import { createHomeServices } from './home_services';
 import {
   getOfficeButtonVisible,
@@ -29,20 +29,6 @@ import './home_screen.css';
 
 /** What the screen hands its state: what it can show, the connectivity listener's label, the update check. */
 type HomeUi = HomeView & { isOffline(): boolean; checkAppUpdate(): void };
-
-/** The update check (with the screen's dialogs) and the attendance reminder, run by the state's start. */
-function homeExtensions(ui: HomeUi): HomeExtensions {
-  return {
-    checkAppUpdate: () => ui.checkAppUpdate(),
-    startAttendanceReminder: (home) =>
-      startAttendanceReminder({
-        flags: () => home.f,
-        setFlags: (patch) => home.setState(patch),
-        punchState: () => home.f.punchState,
-        getProfile: () => home.getProfile(),
-      }),
-  };
-}
 
 /** The first tab: the employee's working day. */
 export function HomeScreen() {
@@ -69,7 +55,10 @@ export function HomeScreen() {
   const [f, home, ui] = useScreenState(
     (ui: HomeUi) =>
       new _HomeScreenState(
-        createHomeServices({ isOffline: () => ui.isOffline(), extensions: homeExtensions(ui) }),
+        createHomeServices({
+          isOffline: () => ui.isOffline(),
+          extensions: homeExtensions(() => ui.checkAppUpdate()),
+        }),
         ui,
       ),
   );

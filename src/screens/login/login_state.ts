@@ -1,5 +1,5 @@
 // The login screen's state and its request, apart from the view. The typed texts stay in the view.
-import { errorText, log } from '../../log';
+import { errorText } from '../../log';
 import type { AppInfoService } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import { failureKind, failureTexts, type LoginOutcome, type loginRequest } from '../../utilities/api_urls';
@@ -37,6 +37,7 @@ export interface LoginServices {
   store(): User_Perference;
   login: typeof loginRequest;
   appInfo: AppInfoService;
+  log(line: string): void;
 }
 
 export class LoginState extends ScreenState<LoginView> {
@@ -59,7 +60,7 @@ export class LoginState extends ScreenState<LoginView> {
       .getUUID()
       .then(
         (imei) => this.patch({ imei }),
-        (e: unknown) => log(errorText(e)),
+        (e: unknown) => this.services.log(errorText(e)),
       );
     // The installed package's version is read and set aside: the app shows its fixed version.
     void this.services.appInfo
@@ -84,7 +85,7 @@ export class LoginState extends ScreenState<LoginView> {
       });
       await this.applyOutcome(outcome);
     } catch (e) {
-      log(errorText(e));
+      this.services.log(errorText(e));
       // A stored work place missing, or the store failing: the sign-in did not happen.
       this.show((ui) => ui.showMessage(LOGIN_FAILURE_TEXT.badAnswer, 'red'));
     } finally {
@@ -117,9 +118,9 @@ export class LoginState extends ScreenState<LoginView> {
       await store.setEmail(outcome.username);
       await store.setSapId(outcome.sapid);
     } catch (e) {
-      log('Login: the sign-in could not be stored: ' + errorText(e));
+      this.services.log('Login: the sign-in could not be stored: ' + errorText(e));
       // Half an identity would open the PIN login at the next start, where no PIN can match.
-      await store.removeUserInfo().catch((error: unknown) => log(errorText(error)));
+      await store.removeUserInfo().catch((error: unknown) => this.services.log(errorText(error)));
       this.show((ui) => ui.showMessage(LOGIN_NOT_KEPT_TEXT, 'red'));
       return;
     }

@@ -1,10 +1,11 @@
+import { maskInLog } from '../../log';
 import { getPlatform } from '../../platform';
 import { appVersionReport } from '../../utilities/api_urls';
 import { clearPinTries, getPinTries, setPinTries } from '../../utilities/shared_preference';
 import { createPinServices } from '../../Widgets/pin_screen';
 import type { PinLoginServices } from './pin_login_state';
 
-/** The session store, the version report and the device as the PIN login uses them. */
+/** The session store, the version report, the device and the log as the PIN login uses them. */
 export function createPinLoginServices(): PinLoginServices {
   const { appInfo, crypto } = getPlatform();
   return {
@@ -13,5 +14,6 @@ export function createPinLoginServices(): PinLoginServices {
     report: appVersionReport,
     appInfo,
     crypto,
+    maskInLog,
   };
 }

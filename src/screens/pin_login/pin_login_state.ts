@@ -1,5 +1,5 @@
 // The PIN login's checks and its version report, apart from the view. The typed PIN stays in the view.
-import { errorText, log, maskInLog } from '../../log';
+import { errorText } from '../../log';
 import type { AppInfoService, CryptoService } from '../../platform';
 import { APP_VERSION } from '../../settings';
 import type { appVersionReport } from '../../utilities/api_urls';
@@ -22,6 +22,8 @@ export interface PinLoginServices extends PinServices {
   report: typeof appVersionReport;
   appInfo: AppInfoService;
   crypto: CryptoService;
+  /** Masks a value in every log line until the returned release is called. */
+  maskInLog(value: string): () => void;
 }
 
 export class PinLoginState extends PinScreenState {
@@ -46,7 +48,7 @@ export class PinLoginState extends PinScreenState {
         (value) => {
           this.storedPin = value;
         },
-        (e: unknown) => log(errorText(e)),
+        (e: unknown) => this.services.log(errorText(e)),
       );
     void this.retriveMyAppVersion();
     // The limit reached in a run that closed before the session could end: it ends now.
@@ -57,7 +59,7 @@ export class PinLoginState extends PinScreenState {
           void this.lockOut();
         }
       },
-      (e: unknown) => log(errorText(e)),
+      (e: unknown) => this.services.log(errorText(e)),
     );
   }
 
@@ -68,7 +70,7 @@ export class PinLoginState extends PinScreenState {
       // Only once the identity is gone: a run that ends before this still finds the count at the next start.
       await this.services.pinTries.clear();
     } catch (e) {
-      log('Ending the session after wrong PINs: ' + errorText(e));
+      this.services.log('Ending the session after wrong PINs: ' + errorText(e));
     }
     if (this.isDisposed) return;
     this.showMessage(PIN_LOCKOUT_MESSAGE, 'red');
@@ -81,7 +83,7 @@ export class PinLoginState extends PinScreenState {
     // The count in memory holds for this run even when the store fails to keep it.
     await this.services.pinTries
       .set(tries)
-      .catch((e: unknown) => log('Counting a wrong PIN: ' + errorText(e)));
+      .catch((e: unknown) => this.services.log('Counting a wrong PIN: ' + errorText(e)));
     return tries;
   }
 
@@ -93,7 +95,7 @@ export class PinLoginState extends PinScreenState {
     void this.services
       .store()
       .saveAppVersion(APP_VERSION)
-      .catch((e: unknown) => log(errorText(e)));
+      .catch((e: unknown) => this.services.log(errorText(e)));
   }
 
   private async updateAppVersionAPI(): Promise<void> {
@@ -117,7 +119,7 @@ export class PinLoginState extends PinScreenState {
       }
       const stored = this.storedPin;
       let matches = false;
-      const unmask = maskInLog(text);
+      const unmask = this.services.maskInLog(text);
       try {
         matches = stored !== '' && (await this.services.crypto.verifyPin(text, stored));
       } finally {
@@ -139,11 +141,11 @@ export class PinLoginState extends PinScreenState {
       leaving = true;
       await this.services.pinTries
         .clear()
-        .catch((e: unknown) => log('Clearing the wrong PINs: ' + errorText(e)));
+        .catch((e: unknown) => this.services.log('Clearing the wrong PINs: ' + errorText(e)));
       try {
         await this.updateAppVersionAPI();
       } catch (e) {
-        log('Error updating version: ' + errorText(e));
+        this.services.log('Error updating version: ' + errorText(e));
       }
       this.moveToTabs();
     } finally {

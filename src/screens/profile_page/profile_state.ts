@@ -1,5 +1,5 @@
 // The profile tab's state: the stored name, user name and role first, then the server's.
-import { errorText, log } from '../../log';
+import { errorText } from '../../log';
 import type { profileRequestForTab } from '../../utilities/api_urls';
 import type { MessageTone } from '../../utilities/bottom_message';
 import { ScreenState } from '../../utilities/screen_state';
@@ -19,6 +19,7 @@ export interface ProfileUi {
 export interface ProfileServices {
   store(): User_Perference;
   profile: typeof profileRequestForTab;
+  log(line: string): void;
 }
 
 export class ProfileState extends ScreenState<ProfileView> {
@@ -49,7 +50,7 @@ export class ProfileState extends ScreenState<ProfileView> {
     });
     Promise.all([retriveMySessionUUID, identity, email]).then(
       () => void this.getProfile(),
-      (e: unknown) => log(errorText(e)),
+      (e: unknown) => this.services.log(errorText(e)),
     );
   }
 
@@ -65,7 +66,7 @@ export class ProfileState extends ScreenState<ProfileView> {
         void this.services
           .store()
           .setCheckedIn(outcome.punchState)
-          .catch((e: unknown) => log(errorText(e)));
+          .catch((e: unknown) => this.services.log(errorText(e)));
       this.patch({ name: outcome.name, userName: outcome.mailid, roleName: outcome.roleName });
     } else if (outcome.kind === 'refused') {
       if (!this.isDisposed) this.ui.showMessage('Getting Profile: ' + outcome.message, 'red');

@@ -1,5 +1,5 @@
 // The PIN setup's checks and its save, apart from the view. The typed PINs stay in the view.
-import { errorText, log } from '../../log';
+import { errorText } from '../../log';
 import { setupPinRefusal } from '../../Widgets/pin_logic';
 import { PinScreenState } from '../../Widgets/pin_screen';
 
@@ -25,7 +25,7 @@ export class SetUpPinState extends PinScreenState {
       await this.services.store().savePIN(pinText);
     } catch (e) {
       // Without a stored PIN the next start could not be opened: the user stays here.
-      log('Saving the PIN failed: ' + errorText(e));
+      this.services.log('Saving the PIN failed: ' + errorText(e));
       this.saving = false;
       this.showMessage(PIN_NOT_KEPT_TEXT, 'red');
       return;
