@@ -21,7 +21,7 @@ import { OverlayHost, OverlayStackContext } from './overlays/host';
 import { OverlayStack } from './overlays/stack';
 import { getPlatform } from './platform';
 import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './route_types';
-import { ScreenOnTop } from './utilities/bottom_message';
+import { ScreenOnTop, setMessageLayers } from './utilities/bottom_message';
 
 /** What a screen returns from its back handler: true when it dealt with the back action itself. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -344,6 +344,13 @@ export function NavigatorHost({
 
   // A screen that goes leaves its fields' caret behind; it would cost every later frame a layout pass.
   useEffect(dropStrayCaret, [stack]);
+
+  // The bottom message stands clear of the top screen's open overlay: it asks that screen's stack.
+  const topOverlays = stack[stack.length - 1]?.overlays ?? null;
+  useLayoutEffect(() => {
+    setMessageLayers(topOverlays);
+    return () => setMessageLayers(null);
+  }, [topOverlays]);
 
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);
