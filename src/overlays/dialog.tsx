@@ -134,33 +134,31 @@ export function useDialog(): DialogSlot {
         count.current += 1;
         const bodyId = `${idBase}b${count.current}`;
         const role = content.role ?? 'alertdialog';
-        const draw = (showing: Showing) => (isOpen: boolean, onGone: () => void) => {
-          return (
-            <Layer
-              open={isOpen}
-              onGone={onGone}
-              className="grak-dialog"
-              role={role}
-              cardClassName={'grak-dialog-card ' + (content.className ?? '')}
-              label={content.title}
-              describedBy={role === 'alertdialog' ? (content.describedBy ?? bodyId) : undefined}
-            >
-              <DialogView
-                content={content}
-                bodyId={bodyId}
-                onAction={(a) => {
-                  const done = a.onPress?.();
-                  answer(showing, a.role);
-                  if (a.close !== false) {
-                    if (current.current === showing) current.current = null;
-                    showing.handle?.close();
-                  }
-                  return done;
-                }}
-              />
-            </Layer>
-          );
-        };
+        const draw = (showing: Showing) => (isOpen: boolean, onGone: () => void) => (
+          <Layer
+            open={isOpen}
+            onGone={onGone}
+            className="grak-dialog"
+            role={role}
+            cardClassName={'grak-dialog-card ' + (content.className ?? '')}
+            label={content.title}
+            describedBy={role === 'alertdialog' ? (content.describedBy ?? bodyId) : undefined}
+          >
+            <DialogView
+              content={content}
+              bodyId={bodyId}
+              onAction={(a) => {
+                const done = a.onPress?.();
+                answer(showing, a.role);
+                if (a.close !== false) {
+                  if (current.current === showing) current.current = null;
+                  showing.handle?.close();
+                }
+                return done;
+              }}
+            />
+          </Layer>
+        );
         const options = (showing: Showing) => ({
           dismiss: content.dismiss ?? DISMISS.any,
           render: draw(showing),
