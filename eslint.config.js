@@ -147,15 +147,17 @@ const screenZones = [...screens].map(([name, own]) => ({
 }));
 // The layers, top to bottom. Each imports only the layers below it (and itself): the entry hands the route
 // table to the navigator, the table loads the screens, screens draw Widgets, and both use the screen stack
-// (the navigator with the screens' names and types, and each entry's overlay stack), which stands on the
-// utilities and services. So a screen is reached by its name, never through the table, and a type two
-// screens share lives in a module of its own. Files in no layer (the test helpers) may be imported by tests.
+// (the navigator with the screens' names and types) and the overlays (each entry's stack of menus, dialogs,
+// alerts and loaders, which the navigator gives each entry and draws), which stand on the utilities and
+// services. So a screen is reached by its name, never through the table, and a type two screens share lives
+// in a module of its own. Files in no layer (the test helpers) may be imported by tests.
 const layers = [
   { name: 'the entry', paths: ['src/main.tsx', 'src/ionic_elements.ts'] },
   { name: 'the route table', paths: ['src/routes.ts'] },
   { name: 'screens', paths: ['src/screens'] },
   { name: 'Widgets', paths: ['src/Widgets'] },
-  { name: 'the screen stack', paths: ['src/navigator.tsx', 'src/overlay_stack.ts', 'src/route_types.ts'] },
+  { name: 'the screen stack', paths: ['src/navigator.tsx', 'src/route_types.ts'] },
+  { name: 'the overlays', paths: ['src/overlays'] },
   { name: 'utilities and services', paths: ['src/utilities', 'src/services'] },
   { name: 'models', paths: ['src/models', 'src/JsonResponses'] },
   { name: 'the platform', paths: ['src/platform'] },

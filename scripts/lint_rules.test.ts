@@ -96,12 +96,22 @@ describe('imports go down the layers', () => {
     [
       'the navigator importing a Widget',
       'src/navigator.tsx',
-      "import { useDialog } from './Widgets/dialog';",
+      "import { TitleBar } from './Widgets/title_bar';",
+    ],
+    [
+      'an overlay importing the navigator',
+      'src/overlays/probe.ts',
+      "import { useNavigator } from '../navigator';",
     ],
     [
       'a utility importing a Widget',
       'src/utilities/probe.ts',
-      "import { useDialog } from '../Widgets/dialog';",
+      "import { TitleBar } from '../Widgets/title_bar';",
+    ],
+    [
+      'a utility importing the overlays',
+      'src/utilities/probe.ts',
+      "import { OverlayStack } from '../overlays/stack';",
     ],
     [
       'a service importing the navigator',
@@ -144,7 +154,7 @@ describe('imports go down the layers', () => {
     [
       'a screen importing a Widget',
       'src/screens/login/probe.ts',
-      "import { useDialog } from '../../Widgets/dialog';",
+      "import { TitleBar } from '../../Widgets/title_bar';",
     ],
     [
       'a Widget importing the navigator',
@@ -154,7 +164,17 @@ describe('imports go down the layers', () => {
     [
       'the navigator importing the overlay stack and a utility',
       'src/navigator.tsx',
-      "import { OverlayStack } from './overlay_stack';\nimport { ScreenState } from './utilities/screen_state';",
+      "import { OverlayStack } from './overlays/stack';\nimport { ScreenState } from './utilities/screen_state';",
+    ],
+    [
+      'a Widget importing the overlays',
+      'src/Widgets/probe.ts',
+      "import { useDialog } from '../overlays/dialog';",
+    ],
+    [
+      'an overlay importing a utility',
+      'src/overlays/probe.ts',
+      "import { ScreenOnTop } from '../utilities/bottom_message';",
     ],
     [
       'a service importing a utility',

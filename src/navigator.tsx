@@ -17,10 +17,11 @@ import {
   type ReactNode,
 } from 'react';
 import { errorText, log } from './log';
-import { OverlayStack, type DialogSnapshot } from './overlay_stack';
+import { OverlayHost, OverlayStackContext } from './overlays/host';
+import { OverlayStack } from './overlays/stack';
 import { getPlatform } from './platform';
 import type { RouteRegistry, ScreenName, ScreenParams, ScreenResult } from './route_types';
-import { ScreenOnTop } from './utilities/bottom_message';
+import { ScreenOnTop, setMessageLayers } from './utilities/bottom_message';
 
 /** What a screen returns from its back handler: true when it dealt with the back action itself. */
 export type BackHandler = () => boolean | Promise<boolean>;
@@ -81,18 +82,6 @@ export function useNavigator(): Navigator {
   return nav;
 }
 
-/** True while this screen is the top of the stack. */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext).isTop;
-}
-
-/** The overlay stack of the screen this component belongs to. */
-export function useOverlayStack(): OverlayStack {
-  const { entry } = useContext(ScreenContext);
-  if (!entry) throw new Error('useOverlayStack outside of a screen');
-  return entry.overlays;
-}
-
 /**
  * Lets the current screen take the system back action once no overlay of it is up, before the default
  * (close it, or leave the app).
@@ -104,15 +93,6 @@ export function useBackHandler(handler: BackHandler): void {
     ref.current = handler;
   });
   useEffect(() => entry?.back.register(() => ref.current()), [entry]);
-}
-
-/** While `active`, the system back does nothing on this screen (a blocking loader is up). */
-export function useBackBlocker(active: boolean): void {
-  const overlays = useOverlayStack();
-  useEffect(() => {
-    if (!active) return;
-    return overlays.add({ onBack: () => undefined });
-  }, [active, overlays]);
 }
 
 let nextId = 1;
@@ -211,25 +191,6 @@ function ScreenFailed({ entry }: { entry: Entry }) {
       </button>
     </div>
   );
-}
-
-function OverlayHost({ overlays }: { overlays: OverlayStack }) {
-  const dialog = useSyncExternalStore(overlays.subscribe, overlays.getSnapshot);
-  return dialog ? <DialogSlotView key={dialog.id} dialog={dialog} /> : null;
-}
-
-/**
- * A dialog closed in the same moment it was asked for is first drawn closed; it never opens, so it never
- * reports its own closing: it is gone at once, and the next one may come.
- */
-function DialogSlotView({ dialog }: { dialog: DialogSnapshot }) {
-  const drawnOpen = useRef(false);
-  const { open, gone } = dialog;
-  useEffect(() => {
-    if (open) drawnOpen.current = true;
-    else if (!drawnOpen.current) gone();
-  }, [open, gone]);
-  return dialog.element;
 }
 
 /**
@@ -384,6 +345,13 @@ export function NavigatorHost({
   // A screen that goes leaves its fields' caret behind; it would cost every later frame a layout pass.
   useEffect(dropStrayCaret, [stack]);
 
+  // The bottom message stands clear of the top screen's open overlay: it asks that screen's stack.
+  const topOverlays = stack[stack.length - 1]?.overlays ?? null;
+  useLayoutEffect(() => {
+    setMessageLayers(topOverlays);
+    return () => setMessageLayers(null);
+  }, [topOverlays]);
+
   // The platform's back action (Android hardware back, the browser's back) goes to the top screen.
   useEffect(() => getPlatform().lifecycle.onBack(() => void nav.back()), [nav]);
 
@@ -405,7 +373,9 @@ export function NavigatorHost({
         return (
           <ScreenContext.Provider key={entry.id} value={{ entry, isTop }}>
             <ScreenOnTop.Provider value={isTop}>
-              <ScreenFrame entry={entry} isTop={isTop} />
+              <OverlayStackContext.Provider value={entry.overlays}>
+                <ScreenFrame entry={entry} isTop={isTop} />
+              </OverlayStackContext.Provider>
             </ScreenOnTop.Provider>
           </ScreenContext.Provider>
         );

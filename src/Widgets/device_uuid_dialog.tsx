@@ -1,7 +1,8 @@
 import { informationCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { APP_VERSION, buildLabel } from '../settings';
-import { useDialog } from './dialog';
+import { useDialog } from '../overlays/dialog';
+import { Icon } from './icon';
 import './device_uuid_dialog.css';
 
 /** The build label shown in the device-UUID dialog: "T - GRAK" on the test server, else "P - GRAK". */
@@ -51,8 +52,13 @@ export function useDeviceUuidDialog(options: DeviceUuidDialogOptions): {
     (uuid: string | null, appVersion: string) => {
       const label = getBaseLabel();
       void dialog.open({
-        icon: informationCircle,
-        iconColor: 'var(--ion-color-primary)',
+        media: (
+          <Icon
+            className="grak-dialog-icon"
+            icon={informationCircle}
+            style={{ color: 'var(--ion-color-primary)' }}
+          />
+        ),
         title: 'App & Device Information',
         body: <DeviceUuidInfo uuid={uuid ?? options.unread} label={label} appVersion={appVersion} />,
         actions: [{ text: 'OK', role: 'ok' }],

@@ -8,10 +8,11 @@ import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { APP_VERSION, settings } from '../settings';
 import { resetSessionStoreForTests } from '../utilities/shared_preference';
 import { stubRoutes } from '../testing/stub_routes';
+import { useAlert, type AlertRequest } from '../overlays/alert';
+import { useDialog, type DialogContent, type DialogSlot } from '../overlays/dialog';
+import { ProgressOverlay } from '../overlays/loader';
+import { DISMISS } from '../overlays/stack';
 import { DeviceUuidInfo } from './device_uuid_dialog';
-import { useAlert, type AlertRequest } from './alert';
-import { useDialog, type DialogContent, type DialogSlot } from './dialog';
-import { ProgressOverlay } from './progress_overlay';
 import { useExitQuestion } from './exit_question';
 import { shareText, useScreenMenu, type ScreenMenu, type ScreenMenuOptions } from './screen_menu';
 import { TitleBar } from './title_bar';
@@ -338,11 +339,15 @@ describe('dialog slot', () => {
       ['a dialog that closes on a tap outside', {}, { outside: true, back: true, escape: true }],
       [
         'one that ignores taps outside',
-        { closesOnTapOutside: false },
+        { dismiss: DISMISS.backOnly },
         { outside: false, back: true, escape: false },
       ],
-      ['one that is not dismissible', { dismissible: false }, { outside: false, back: false, escape: false }],
-    ])('%s', async (_, extra, closes) => {
+      [
+        'one that is not dismissible',
+        { dismiss: DISMISS.none },
+        { outside: false, back: false, escape: false },
+      ],
+    ])('%s', async (_, extra: Partial<DialogContent>, closes) => {
       renderSlot();
       const ways = {
         outside: () => fireEvent.click(backdropOf('Asked')),
@@ -365,6 +370,28 @@ describe('dialog slot', () => {
           await animations.end();
         } else expect(await answer).toBeUndefined();
       }
+      expect(platform.lifecycle.exited).toBe(0);
+    });
+
+    // Opened again while it is up, a dialog is redrawn in place: the back then acts as the new content
+    // says, not as its first opening did.
+    it.each([
+      ['closes on back, then not', DISMISS.any, DISMISS.none, false],
+      ['does not close on back, then does', DISMISS.none, DISMISS.any, true],
+    ])('one reopened in place that first %s follows its new dismissal', async (_, first, then, closes) => {
+      renderSlot();
+      act(() => void slot.open(dialogSpec('First', { dismiss: first })));
+      await animations.end();
+      let answer: Promise<string | undefined> = Promise.resolve('unset');
+      act(() => {
+        answer = slot.open(dialogSpec('Again', { dismiss: then }));
+      });
+      await animations.end();
+      expect(screen.getByRole('alertdialog', { name: 'Again' })).toBeInTheDocument();
+      act(() => platform.lifecycle.pressBack());
+      await animations.end();
+      expect(screen.queryByRole('alertdialog', { name: 'Again' }) === null).toBe(closes);
+      if (closes) expect(await answer).toBeUndefined();
       expect(platform.lifecycle.exited).toBe(0);
     });
   });
@@ -430,7 +457,7 @@ describe('alert', () => {
         message,
         buttons: ['OK'],
         cssClass: 'grak-home-alert',
-        dismissible: true,
+        dismiss: DISMISS.any,
       }),
     );
     const alert = await screen.findByRole('alertdialog', { name: 'Alert' });
@@ -456,9 +483,9 @@ describe('alert', () => {
           { text: 'Stay', handler: () => (taps.push('stay'), false) },
           { text: 'Go', handler: () => void taps.push('go') },
         ],
-        dismissible: false,
+        dismiss: DISMISS.none,
       });
-      showAlert({ header: 'Second', message: 'next', buttons: ['OK'], dismissible: true });
+      showAlert({ header: 'Second', message: 'next', buttons: ['OK'], dismiss: DISMISS.any });
     });
     await screen.findByRole('alertdialog', { name: 'First' });
     expect(screen.queryByRole('alertdialog', { name: 'Second' })).toBeNull();
@@ -475,7 +502,7 @@ describe('alert', () => {
 
 describe('progress overlay', () => {
   let setLoading: (loading: boolean) => void = () => undefined;
-  function LoaderScreen() {
+  function LoaderScreen({ back }: { back?: 'stay' | 'pass' }) {
     const [loading, own] = useState(true);
     useEffect(() => {
       setLoading = own;
@@ -483,10 +510,30 @@ describe('progress overlay', () => {
     return (
       <>
         <button type="button">behind</button>
-        <ProgressOverlay open={loading} />
+        <ProgressOverlay open={loading} back={back} />
       </>
     );
   }
+
+  it.each([
+    ['keeps the system back from the screen while up', undefined, 0],
+    ['lets it pass where the screen says so', 'pass' as const, 1],
+  ])('%s', async (_, back, exits) => {
+    render(
+      <IonApp>
+        <NavigatorHost routes={ROUTES} initial={<LoaderScreen back={back} />} />
+      </IonApp>,
+    );
+    await screen.findByRole('status', { name: 'Loading' });
+    act(() => platform.lifecycle.pressBack());
+    await waitFor(() => expect(platform.lifecycle.exited).toBe(exits));
+    expect(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
+    // Once it is down, the back reaches the screen (the only one: it leaves the app).
+    act(() => setLoading(false));
+    await waitFor(() => expect(screen.queryByRole('status', { name: 'Loading' })).toBeNull());
+    act(() => platform.lifecycle.pressBack());
+    await waitFor(() => expect(platform.lifecycle.exited).toBe(exits + 1));
+  });
 
   it('while up: a busy status named "Loading", the screen behind out of reach; then gone', async () => {
     render(

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useBackHandler } from '../navigator';
-import { useDialog } from './dialog';
+import { useDialog } from '../overlays/dialog';
 
 /**
  * The home screen's exit question on the system back: `const { _onWillPop } = useExitQuestion()`. With no

@@ -5,23 +5,24 @@ import {
   useCallback,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type KeyboardEvent,
-  type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
 import { errorText, log } from '../log';
-import { useOverlayStack } from '../navigator';
+import { useDialog } from '../overlays/dialog';
+import { useOverlay, useOverlayLayer } from '../overlays/host';
+import { layerRoot } from '../overlays/layer';
+import { DISMISS } from '../overlays/stack';
 import { getPlatform } from '../platform';
 import { settings } from '../settings';
 import { useBottomMessage } from '../utilities/bottom_message';
-import { useDialog } from './dialog';
 import { useEndSession } from './session';
 import './screen_menu.css';
 import { Icon } from './icon';
-import { layerRoot, useLayerPlace } from './layer';
 
 /** The screen menu's entries: 1 "Share", 2 "Logout". */
 export type MenuValue = 1 | 2;
@@ -70,8 +71,7 @@ export function useScreenMenu(options: ScreenMenuOptions): ScreenMenu {
   const showLogoutDialog = useCallback(() => {
     void dialog
       .open({
-        icon: personCircle,
-        iconColor: '#616161',
+        media: <Icon className="grak-dialog-icon" icon={personCircle} style={{ color: '#616161' }} />,
         title: 'Logout!!',
         body: <p>Are you sure, you want to logout !!</p>,
         // The question stays up until the login screen replaces everything.
@@ -132,95 +132,81 @@ const EDGE_GAP_PX = 8;
  * loader that opens over it; focus goes to the first entry and, after, back to the button.
  */
 export function ScreenMenuButton({ menu }: { menu: ScreenMenu }) {
-  const overlays = useOverlayStack();
   const menuId = useId();
   const buttonId = useId();
-  const button = useRef<HTMLButtonElement>(null);
-  // Where the button is while the menu is open; null: closed.
-  const [anchor, setAnchor] = useState<DOMRect | null>(null);
-  const isOpen = anchor !== null;
-  const close = useCallback(() => setAnchor(null), []);
-
-  // While it is open, the menu is the top overlay: the system back closes it before anything else.
-  useEffect(() => {
-    if (!isOpen) return;
-    return overlays.add({ onBack: close });
-  }, [isOpen, overlays, close]);
+  // Where the button is while the menu is open, and the button itself; null: closed.
+  const [open, setOpen] = useState<{ anchor: DOMRect; button: HTMLElement } | null>(null);
+  const isOpen = open !== null;
+  const close = useCallback(() => setOpen(null), []);
+  const trigger = open?.button ?? null;
 
   useEffect(() => {
-    if (!isOpen) return;
-    const trigger = button.current;
+    if (!trigger) return;
     // A turned phone or a resized window moves the button: the menu follows it.
-    const follow = () => setAnchor(trigger?.isConnected ? trigger.getBoundingClientRect() : null);
+    const follow = () =>
+      setOpen(trigger.isConnected ? { anchor: trigger.getBoundingClientRect(), button: trigger } : null);
     window.addEventListener('resize', follow);
     return () => window.removeEventListener('resize', follow);
-  }, [isOpen]);
+  }, [trigger]);
 
   const choose = (value: MenuValue) => {
     close();
     menu.SelectedItem(value);
   };
 
+  // On the screen's overlay stack once, while open: the system back, Escape and a tap outside close it,
+  // and so does a dialog, an alert or a loader that opens over it; focus goes back to "⋮".
+  useOverlay(isOpen, {
+    kind: 'menu',
+    dismiss: DISMISS.any,
+    opener: trigger,
+    render: () => (
+      <MenuLayer id={menuId} labelledBy={buttonId} anchor={open!.anchor} onClose={close} onChoose={choose} />
+    ),
+    onGone: close,
+  });
+
   return (
-    <>
-      <button
-        ref={button}
-        id={buttonId}
-        type="button"
-        className="grak-bar-button grak-menu-button ion-activatable"
-        aria-label="Show menu"
-        aria-haspopup="menu"
-        aria-expanded={isOpen}
-        aria-controls={isOpen ? menuId : undefined}
-        onClick={(e) => setAnchor(e.currentTarget.getBoundingClientRect())}
-      >
-        <Icon icon={ellipsisVertical} />
-        <IonRippleEffect type="unbounded" />
-      </button>
-      {anchor && (
-        <MenuLayer
-          id={menuId}
-          labelledBy={buttonId}
-          anchor={anchor}
-          opener={button}
-          onClose={close}
-          onChoose={choose}
-        />
-      )}
-    </>
+    <button
+      id={buttonId}
+      type="button"
+      className="grak-bar-button grak-menu-button ion-activatable"
+      aria-label="Show menu"
+      aria-haspopup="menu"
+      aria-expanded={isOpen}
+      aria-controls={isOpen ? menuId : undefined}
+      onClick={(e) => setOpen({ anchor: e.currentTarget.getBoundingClientRect(), button: e.currentTarget })}
+    >
+      <Icon icon={ellipsisVertical} />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }
 
-/** The open menu: its place on the screen's layer stack, its backdrop and its entries. */
+/** The open menu, as its overlay draws it: its place on the screen's stack, its backdrop and its entries. */
 function MenuLayer({
   id,
   labelledBy,
   anchor,
-  opener,
   onClose,
   onChoose,
 }: {
   id: string;
   labelledBy: string;
   anchor: DOMRect;
-  opener: RefObject<HTMLElement | null>;
   onClose: () => void;
   onChoose: (value: MenuValue) => void;
 }) {
-  const overlays = useOverlayStack();
+  const place = useOverlayLayer();
   const root = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  const place = useLayerPlace(
-    overlays,
-    'menu',
-    true,
-    { onEscape: onClose, onCovered: onClose, opener: () => opener.current },
-    () => {
-      const first = list.current?.querySelector<HTMLElement>('[role="menuitem"]') ?? null;
-      first?.focus();
-      return { root: root.current, focusTarget: first };
-    },
-  );
+  const { attach } = place;
+  // Focus goes to the first entry as it opens.
+  useLayoutEffect(() => {
+    const first = list.current?.querySelector<HTMLElement>('[role="menuitem"]') ?? null;
+    first?.focus();
+    attach(root.current, first);
+  }, [attach]);
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const items = [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
@@ -242,7 +228,7 @@ function MenuLayer({
 
   return createPortal(
     <div ref={root} className="grak-menu-layer" style={{ zIndex: place.z }} inert={place.top === false}>
-      <div className="grak-menu-backdrop" onClick={onClose} />
+      <div className="grak-menu-backdrop" onClick={place.tapOutside} />
       <div
         ref={list}
         id={id}

@@ -14,7 +14,8 @@ import {
   type DownloadUi,
 } from '../services/app_update';
 import { useBottomMessage } from '../utilities/bottom_message';
-import { useDialog } from './dialog';
+import { useDialog } from '../overlays/dialog';
+import { DISMISS } from '../overlays/stack';
 import './update_dialogs.css';
 
 /**
@@ -125,7 +126,8 @@ export function useAppUpdate(): () => Promise<void> {
         body: <DownloadBody progress={progress} />,
         actions: [],
         className: 'grak-download-dialog',
-        closesOnTapOutside: false,
+        // A stray tap does not hide the download; the system back does.
+        dismiss: DISMISS.backOnly,
       }),
     [downloadDialog],
   );
@@ -157,7 +159,7 @@ export function useAppUpdate(): () => Promise<void> {
           actions: [],
           className: 'grak-update-dialog',
           // The mandatory form has one way out: "UPDATE NOW".
-          dismissible: !response.forceUpdate,
+          dismiss: response.forceUpdate ? DISMISS.none : DISMISS.any,
         });
       };
       const onUpdateNow = () => {

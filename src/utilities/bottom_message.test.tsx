@@ -1,6 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LEAVE_MS, useBottomMessage, type BottomMessageOptions } from './bottom_message';
+import {
+  addBottomMessageFloor,
+  LEAVE_MS,
+  setMessageLayers,
+  useBottomMessage,
+  type BottomMessageOptions,
+} from './bottom_message';
 
 /** The messages in the page, as their text, those fading out included. */
 const messages = () =>
@@ -124,5 +130,86 @@ describe('a screen that goes', () => {
     going.unmount();
     act(() => vi.advanceTimersByTime(LEAVE_MS));
     expect(messages()).toEqual(['Share text copied to the clipboard']);
+  });
+});
+
+describe('where it stands', () => {
+  // The test document lays nothing out: each element stands where the test puts it.
+  const rects = new Map<Element, DOMRect>();
+  let reads = 0;
+  const realRect = Element.prototype.getBoundingClientRect;
+  const realVisible = Element.prototype.checkVisibility;
+  const stand = (el: Element, top: number, height: number) =>
+    rects.set(el, new DOMRect(8, top, innerWidth - 16, height));
+
+  beforeEach(() => {
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      if (this.classList.contains('grak-toast')) {
+        reads += 1;
+        // Lifted by its `bottom`, as the style sheet would.
+        const bottom = parseFloat((this as HTMLElement).style.bottom || '8');
+        return new DOMRect(8, innerHeight - bottom - 48, innerWidth - 16, 48);
+      }
+      return rects.get(this) ?? new DOMRect();
+    };
+    Element.prototype.checkVisibility = () => true;
+  });
+  afterEach(() => {
+    Element.prototype.getBoundingClientRect = realRect;
+    Element.prototype.checkVisibility = realVisible;
+    setMessageLayers(null);
+    rects.clear();
+    reads = 0;
+    document.body.querySelectorAll('.probe').forEach((el) => el.remove());
+  });
+
+  function element(className = 'probe', parent: Element = document.body): HTMLElement {
+    const el = document.createElement(className === 'probe' ? 'div' : 'button');
+    el.className = className;
+    parent.append(el);
+    return el;
+  }
+
+  it("stands clear of the top overlay's controls, as the screen stack names it, not of other layers", () => {
+    const root = element();
+    const button = element('probe-button', root);
+    stand(root, 0, innerHeight);
+    stand(button, innerHeight - 68, 48);
+    // A layer the stack does not name (another screen's, or one leaving) is not in the way.
+    const other = element();
+    other.classList.add('grak-layer');
+    stand(element('other-button', other), 300, 48);
+    const listeners = new Set<() => void>();
+    setMessageLayers({
+      topLayerRoot: () => root,
+      subscribe: (l) => (listeners.add(l), () => void listeners.delete(l)),
+    });
+    const { result } = screenWithMessages();
+    act(() => result.current('Login Successfully', 'green'));
+    expect(message()!.style.bottom).toBe(`${68 + 8}px`);
+  });
+
+  it('reads where things are while they may move, and stops once they stand still', () => {
+    const floor = element();
+    stand(floor, innerHeight - 56, 56);
+    const undo = addBottomMessageFloor(floor);
+    const { result } = screenWithMessages();
+    act(() => result.current('Saved'));
+    expect(message()!.style.bottom).toBe(`${56 + 8}px`);
+    act(() => vi.advanceTimersByTime(500));
+    const settled = reads;
+    act(() => vi.advanceTimersByTime(2000));
+    expect(reads).toBe(settled);
+
+    // A floor that grows is followed.
+    stand(floor, innerHeight - 80, 80);
+    const taller = element();
+    stand(taller, innerHeight - 80, 80);
+    const undoTaller = addBottomMessageFloor(taller);
+    act(() => vi.advanceTimersByTime(100));
+    expect(reads).toBeGreaterThan(settled);
+    expect(message()!.style.bottom).toBe(`${80 + 8}px`);
+    undoTaller();
+    undo();
   });
 });

@@ -38,12 +38,12 @@ export interface MessageOptions {
   outlivesScreen?: boolean;
 }
 
-/** The message on screen: who asked for it, its element, the timer that ends it, the frame placing it. */
+/** The message on screen: who asked for it, its element, the timer that ends it, how it follows what moves. */
 interface Showing {
   owner: object;
   element: HTMLElement;
   timer: ReturnType<typeof setTimeout>;
-  frame: number;
+  unwatch: () => void;
 }
 
 let showing: Showing | null = null;
@@ -51,6 +51,27 @@ let layer: HTMLElement | null = null;
 
 /** The screens' floors: the bars and button rows at their bottoms, which a message stands above. */
 const floors = new Set<HTMLElement>();
+
+/**
+ * The overlays of the top screen, as the screen stack tells them: where the top one is (its root, while one
+ * is up), and a word whenever they change.
+ */
+export interface MessageLayers {
+  topLayerRoot(): HTMLElement | null;
+  subscribe(listener: () => void): () => void;
+}
+
+let layers: MessageLayers | null = null;
+let unwatchLayers = () => undefined as void;
+
+/** The screen stack names the top screen's overlays (null: none), which a message stands clear of. */
+export function setMessageLayers(source: MessageLayers | null): void {
+  if (layers === source) return;
+  unwatchLayers();
+  layers = source;
+  unwatchLayers = source ? source.subscribe(moved) : () => undefined;
+  moved();
+}
 
 /** Space between a message and what it stands above, and the screen's edges. */
 const GAP = 8;
@@ -85,10 +106,10 @@ function messageLayer(): HTMLElement {
 /** Ends the message showing: at once when another takes its place, otherwise after a short fade. */
 function end(fade: boolean): void {
   if (!showing) return;
-  const { element, timer, frame } = showing;
+  const { element, timer, unwatch } = showing;
   showing = null;
   clearTimeout(timer);
-  cancelAnimationFrame(frame);
+  unwatch();
   if (!fade) {
     element.remove();
     return;
@@ -116,8 +137,9 @@ function show(owner: object, text: string, tone: MessageTone, options: BottomMes
   const timer = setTimeout(() => {
     if (showing?.element === element) end(true);
   }, options.durationMs ?? 4000);
-  showing = { owner, element, timer, frame: 0 };
-  followFloors(element);
+  showing = { owner, element, timer, unwatch: () => undefined };
+  place(element);
+  showing.unwatch = watchMoves(element);
 }
 
 /** The part of `element` on screen; null when it is hidden or lies outside the window. */
@@ -129,23 +151,19 @@ function shownRect(element: Element): DOMRect | null {
   return r;
 }
 
-/** What the message must not lie over: the open dialog's or menu's controls, else the screens' floors. */
+/** What the message must not lie over: the top screen's open dialog's or menu's controls, else the floors. */
 function obstacles(): DOMRect[] {
-  const layers = [...document.querySelectorAll('.grak-layer, .grak-menu-layer')].filter(
-    (l) => shownRect(l) !== null && !l.matches('.grak-layer-leaving, [inert]'),
-  );
-  // The one on top: the highest, the later of two at one height.
-  const z = (l: Element) => Number(getComputedStyle(l).zIndex) || 0;
-  const top = layers.reduce<Element | undefined>((a, l) => (a && z(a) > z(l) ? a : l), undefined);
+  const root = layers?.topLayerRoot() ?? null;
+  const top = root && shownRect(root) !== null ? root : null;
   const elements = top ? [...top.querySelectorAll(LAYER_CONTROLS)] : [...floors];
   return elements.map(shownRect).filter((r): r is DOMRect => r !== null);
 }
 
 /**
  * Puts the message as low as it can stand without lying over an obstacle: at its own place at the bottom,
- * else just above one of the obstacles; where no place is free, at the bottom.
+ * else just above one of the obstacles; where no place is free, at the bottom. Returns what it measured.
  */
-function place(element: HTMLElement): void {
+function place(element: HTMLElement): string {
   element.style.removeProperty('bottom');
   const own = element.getBoundingClientRect();
   const height = own.height;
@@ -158,19 +176,98 @@ function place(element: HTMLElement): void {
     .sort((a, b) => b - a);
   const bottom = candidates.find(free) ?? lowest;
   if (bottom !== lowest) element.style.bottom = `${innerHeight - bottom}px`;
+  return [
+    own.left,
+    own.top,
+    own.width,
+    own.height,
+    innerHeight,
+    ...blocks.flatMap((o) => [o.left, o.top, o.width, o.height]),
+  ].join();
 }
 
-/** Keeps the message placed while it shows: floors come and go with the screens, dialogs open and close. */
-function followFloors(element: HTMLElement): void {
-  place(element);
-  if (typeof requestAnimationFrame === 'undefined') return;
-  const step = () => {
-    if (showing?.element !== element) return;
-    place(element);
-    showing.frame = requestAnimationFrame(step);
-  };
-  if (showing?.element === element) showing.frame = requestAnimationFrame(step);
+/** Frames without a change after which the message stops following: nothing moves. */
+const STILL_FRAMES = 2;
+let frame = 0;
+let stillFor = 0;
+let measured = '';
+
+/** Whether an animation that ends is running (a screen sliding in, a dialog scaling in, a fade). */
+function animating(): boolean {
+  if (typeof document.getAnimations !== 'function') return false;
+  return document
+    .getAnimations()
+    .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
 }
+
+/**
+ * Something may have moved the floors or the top overlay: the message is placed again, frame by frame
+ * while things move, and left alone once they stand still for a few frames.
+ */
+function moved(): void {
+  if (!showing) return;
+  stillFor = 0;
+  if (typeof requestAnimationFrame === 'undefined') {
+    place(showing.element);
+    return;
+  }
+  if (frame === 0) frame = requestAnimationFrame(step);
+}
+
+function step(): void {
+  frame = 0;
+  if (!showing) return;
+  const now = place(showing.element);
+  stillFor = now === measured && !animating() ? stillFor + 1 : 0;
+  measured = now;
+  if (stillFor < STILL_FRAMES) frame = requestAnimationFrame(step);
+}
+
+/**
+ * While the message shows, what can move the floors or the overlays asks for it to be placed again: the
+ * overlays changing, a floor coming or going or changing size, the window or the keyboard, a change in the
+ * page, a finger or wheel scrolling, fonts arriving.
+ */
+function watchMoves(element: HTMLElement): () => void {
+  const undo: Array<() => void> = [];
+  const on = (target: EventTarget | null | undefined, type: string) => {
+    if (!target) return;
+    target.addEventListener(type, moved, { capture: true, passive: true });
+    undo.push(() => target.removeEventListener(type, moved, { capture: true }));
+  };
+  on(window, 'resize');
+  on(window.visualViewport, 'resize');
+  on(window.visualViewport, 'scroll');
+  for (const type of ['scroll', 'touchmove', 'touchend', 'wheel', 'keydown']) on(document, type);
+  on(document.fonts, 'loadingdone');
+  if (typeof MutationObserver === 'function') {
+    const changes = new MutationObserver((records) => {
+      // The message's own placing is no move.
+      if (records.some((r) => !messageLayer().contains(r.target))) moved();
+    });
+    changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+    undo.push(() => changes.disconnect());
+  }
+  if (typeof ResizeObserver === 'function') {
+    sizes = new ResizeObserver(moved);
+    sizes.observe(element);
+    for (const floor of floors) sizes.observe(floor);
+    const own = sizes;
+    undo.push(() => {
+      own.disconnect();
+      if (sizes === own) sizes = null;
+    });
+  }
+  moved();
+  return () => {
+    for (const u of undo) u();
+    if (frame !== 0) cancelAnimationFrame(frame);
+    frame = 0;
+  };
+}
+
+/** Watches the floors' sizes while a message shows. */
+let sizes: ResizeObserver | null = null;
 
 /**
  * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
@@ -213,7 +310,13 @@ export function useBottomMessage({
  */
 export function addBottomMessageFloor(element: HTMLElement): () => void {
   floors.add(element);
-  return () => void floors.delete(element);
+  sizes?.observe(element);
+  moved();
+  return () => {
+    floors.delete(element);
+    sizes?.unobserve(element);
+    moved();
+  };
 }
 
 /** A ref that names its element as the screen's floor (see addBottomMessageFloor) while it is mounted. */

@@ -1,12 +1,12 @@
 import { IonButton, IonContent } from '@ionic/react';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type MouseEvent } from 'react';
-import { dropStrayCaret, useBackBlocker, useBackHandler, useNavigator } from '../../navigator';
+import { dropStrayCaret, useBackHandler, useNavigator } from '../../navigator';
 import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
-import { afterNextFrame } from '../../Widgets/busy_press';
-import { useDialog } from '../../Widgets/dialog';
-import { ProgressOverlay } from '../../Widgets/progress_overlay';
+import { afterNextFrame } from '../../utilities/next_frame';
+import { useDialog } from '../../overlays/dialog';
+import { ProgressOverlay } from '../../overlays/loader';
 import { useScreenMenu, type ScreenMenu } from '../../Widgets/screen_menu';
 import { TitleBar } from '../../Widgets/title_bar';
 import { MonthCalendar } from './MonthCalendar';
@@ -38,9 +38,8 @@ export function AttendanceHistoryScreen() {
   useEffect(() => void nav.preload('regularisation').catch(() => undefined), [nav]);
 
   const onback = useCallback(() => nav.replace('tabs'), [nav]);
-  // The system back: the loader ignores it and an open dialog closes first (both overlays of the screen);
-  // then, with the form below, back returns to it; else it acts as "Back".
-  useBackBlocker(loading);
+  // The system back: the loader keeps it (being on the screen's overlay stack) and an open dialog closes
+  // first; then, with the form below, back returns to it; else it acts as "Back".
   useBackHandler(() => {
     if (nav.depth() > 1) return false;
     onback();

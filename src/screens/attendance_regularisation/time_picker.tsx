@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { useDialog } from '../../Widgets/dialog';
+import { useDialog } from '../../overlays/dialog';
 import type { TimeOfDay } from './regularisation_logic';
 import { offsetOfValue, twoDigits, valueAfterKey, valueAtOffset, type WheelGeometry } from './time_wheel';
 import './time_picker.css';

@@ -8,7 +8,8 @@ import { useConnectivity } from '../../utilities/NetworkConnectivity';
 import { useBottomMessage, useBottomMessageFloor } from '../../utilities/bottom_message';
 import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
-import { useAlert, type AlertRequest } from '../../Widgets/alert';
+import { useAlert, type AlertRequest } from '../../overlays/alert';
+import { DISMISS } from '../../overlays/stack';
 import { useExitQuestion } from '../../Widgets/exit_question';
 import { APP_GRADIENT, RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useScreenMenu } from '../../Widgets/screen_menu';
@@ -46,8 +47,12 @@ export function HomeScreen() {
   // Ionic draws an alert's message as text while innerHTMLTemplatesEnabled is off (its default), so server
   // texts never become markup.
   const openAlert = useCallback(
-    (options: Omit<AlertRequest, 'dismissible' | 'cssClass'>, dismissible: boolean) =>
-      showAlert({ ...options, dismissible, cssClass: 'grak-home-alert' }),
+    (options: Omit<AlertRequest, 'dismiss' | 'cssClass'>, dismissible: boolean) =>
+      showAlert({
+        ...options,
+        dismiss: dismissible ? DISMISS.any : DISMISS.none,
+        cssClass: 'grak-home-alert',
+      }),
     [showAlert],
   );
 

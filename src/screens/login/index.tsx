@@ -8,7 +8,7 @@ import { useScreenState, useScreenUi } from '../../utilities/screen_state';
 import { ObscureToggle } from '../../Widgets/obscure_toggle';
 import { RaisedGradientButton } from '../../Widgets/RaisedGradientButton';
 import { useBottomMessage } from '../../utilities/bottom_message';
-import { ProgressOverlay } from '../../Widgets/progress_overlay';
+import { ProgressOverlay } from '../../overlays/loader';
 import { useDeviceUuidDialog } from '../../Widgets/device_uuid_dialog';
 import { GrakTitle, useTitleTicker } from '../../Widgets/grak_title';
 import { TitleBar } from '../../Widgets/title_bar';
@@ -114,7 +114,8 @@ export function LoginPage() {
           </button>
         </div>
       </IonContent>
-      <ProgressOverlay open={loading} />
+      {/* The system back leaves the app even while the sign-in runs. */}
+      <ProgressOverlay open={loading} back="pass" />
     </>
   );
 }

@@ -1,17 +1,15 @@
-// The layer every dialog, alert and progress overlay is drawn in: a place on the screen entry's layer
-// stack, in the app's one layer root. Nothing here comes from Ionic's overlay components, which would
-// weigh on the first screen.
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+// The layer every dialog, alert and loader is drawn in: its overlay's place on the screen entry's stack, in
+// the app's one layer root. Nothing here comes from Ionic's overlay components, which would weigh on the
+// first screen.
+import { useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useIsTopScreen, useOverlayStack } from '../navigator';
-import { newLayerId, type OverlayStack } from '../overlay_stack';
-import './dialog.css';
+import { ScreenOnTop } from '../utilities/bottom_message';
+import { useOverlayLayer } from './host';
+import './overlays.css';
 
 const ENTER_MS = 200;
 const LEAVE_MS = 150;
 const EASING = 'cubic-bezier(0.2, 0, 0, 1)';
-/** The bottom layer's height; each layer above stands one higher. Bottom messages stand above them all. */
-const BASE_Z = 1000;
 
 /** Plays `frames` on `el`; null where the page cannot animate (a test's document). */
 function play(el: Element | null, frames: Keyframe[], duration: number, fill: FillMode): Animation | null {
@@ -52,49 +50,6 @@ export function layerRoot(): Element {
   return root;
 }
 
-/**
- * This layer's place on the stack while it is drawn: `open` false takes it off (as its leaving starts).
- * Returns whether it is the top layer (null before it has a place) and its height.
- */
-export function useLayerPlace(
-  overlays: OverlayStack,
-  kind: 'menu' | 'modal',
-  open: boolean,
-  handlers: { onEscape?: () => void; onCovered?: () => void; opener?: () => HTMLElement | null },
-  attach: () => { root: HTMLElement | null; focusTarget: HTMLElement | null },
-): { top: boolean | null; z: number } {
-  const layers = useSyncExternalStore(overlays.subscribe, overlays.getLayers);
-  const [id] = useState(newLayerId);
-  const latest = useRef(handlers);
-  useLayoutEffect(() => {
-    latest.current = handlers;
-  });
-
-  useLayoutEffect(() => {
-    if (!open) return;
-    const h = overlays.openLayer(
-      {
-        kind,
-        opener: latest.current.opener?.(),
-        onEscape: () => latest.current.onEscape?.(),
-        onCovered: () => latest.current.onCovered?.(),
-      },
-      id,
-    );
-    const { root, focusTarget } = attach();
-    h.attach(root, focusTarget);
-    return () => h.close();
-    // `attach` reads refs that are set by the time this runs.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [open, overlays, kind, id]);
-
-  const at = layers.ids.indexOf(id);
-  // A leaving layer keeps its height until it is gone.
-  const [z, setZ] = useState(BASE_Z);
-  if (at >= 0 && BASE_Z + at !== z) setZ(BASE_Z + at);
-  return { top: at < 0 ? null : at === layers.ids.length - 1, z: at >= 0 ? BASE_Z + at : z };
-}
-
 export interface LayerProps {
   /** False plays the leaving and then calls `onGone`. */
   open: boolean;
@@ -109,10 +64,6 @@ export interface LayerProps {
   describedBy?: string;
   /** The overlay's kind and text for the end-to-end tests' record of what appeared. */
   overlay?: { kind: 'alert' | 'loading'; text: string };
-  /** A tap on the backdrop once the entrance has ended; without it such taps do nothing. */
-  onTapOutside?: () => void;
-  /** Escape while this is the top layer; without it Escape does nothing. */
-  onEscape?: () => void;
   children: ReactNode;
 }
 
@@ -120,12 +71,13 @@ export interface LayerProps {
  * A fixed full-screen layer: a dimmed backdrop and the card centred on it, coming in with a short fade and
  * scale and going the same way. While it is coming in the backdrop lets taps through to the layer (which
  * swallows them), so the tap that opened a dialog, or one a moment later, does not close it again. Focus
- * goes into the card and stays there on Tab; while a layer above it is up, it is inert.
+ * goes into the card and stays there on Tab; while a layer above it is up, it is inert. A tap on the
+ * backdrop once the entrance has ended, and Escape, close it where its overlay's dismissal says so.
  */
 export function Layer(props: LayerProps) {
-  const { open, onGone, onTapOutside } = props;
-  const overlays = useOverlayStack();
-  const isTopScreen = useIsTopScreen();
+  const { open, onGone } = props;
+  const place = useOverlayLayer();
+  const isTopScreen = useContext(ScreenOnTop);
   const rootEl = useRef<HTMLDivElement>(null);
   const backdrop = useRef<HTMLDivElement>(null);
   const card = useRef<HTMLDivElement>(null);
@@ -137,10 +89,13 @@ export function Layer(props: LayerProps) {
     gone.current = onGone;
   });
 
-  const place = useLayerPlace(overlays, 'modal', drawn && open, { onEscape: props.onEscape }, () => {
+  const { attach } = place;
+  // Focus goes into the card as it opens (again, when a leaving loader is asked for again).
+  useLayoutEffect(() => {
+    if (!drawn || !open) return;
     card.current?.focus({ preventScroll: true });
-    return { root: rootEl.current, focusTarget: card.current };
-  });
+    attach(rootEl.current, card.current);
+  }, [drawn, open, attach]);
 
   useLayoutEffect(() => {
     const still = reducedMotion();
@@ -219,7 +174,7 @@ export function Layer(props: LayerProps) {
         className="grak-layer-backdrop"
         aria-hidden="true"
         onClick={() => {
-          if (entered && open) onTapOutside?.();
+          if (entered && open) place.tapOutside();
         }}
       />
       <div className="grak-layer-centre">

@@ -3,11 +3,10 @@
 // screen. Texts are drawn as text, never as HTML.
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useId, useMemo, useRef, type ReactNode } from 'react';
-import { useOverlayStack } from '../navigator';
-import type { DialogHandle } from '../overlay_stack';
-import { Icon } from './icon';
-import { afterNextFrame } from './busy_press';
+import { afterNextFrame } from '../utilities/next_frame';
+import { useOverlayStack } from './host';
 import { Layer } from './layer';
+import { DISMISS, type Dismissal, type OverlayHandle } from './stack';
 
 export interface DialogAction {
   text: string;
@@ -24,9 +23,7 @@ export interface DialogAction {
 }
 
 export interface DialogContent {
-  icon?: string;
-  iconColor?: string;
-  /** Drawn above the title, in place of the icon (an image, say). */
+  /** Drawn above the title: an icon or an image. */
   media?: ReactNode;
   title: string;
   /** Any content, drawn as given: text, rows, buttons, an input with its own state. It scrolls when long. */
@@ -43,10 +40,8 @@ export interface DialogContent {
    * it the whole body is the message.
    */
   describedBy?: string;
-  /** False: neither a tap outside nor the system back closes it, only its actions. */
-  dismissible?: boolean;
-  /** False: a tap outside leaves it up, while the system back still closes it (if it is dismissible). */
-  closesOnTapOutside?: boolean;
+  /** How it may be closed besides its actions; `DISMISS.any` (back, Escape, a tap outside) unless told. */
+  dismiss?: Dismissal;
 }
 
 /** One dialog slot of a screen (see `useDialog`). */
@@ -69,9 +64,6 @@ function DialogView({
   return (
     <>
       {content.media}
-      {!content.media && content.icon && (
-        <Icon className="grak-dialog-icon" icon={content.icon} style={{ color: content.iconColor }} />
-      )}
       <h2 className="grak-dialog-title">{content.title}</h2>
       {/* Focusable, so that a body that scrolls (long content, large text) scrolls from the keyboard too. */}
       <div id={bodyId} className="grak-dialog-body" tabIndex={0}>
@@ -107,7 +99,7 @@ function DialogView({
 
 /** One showing of a slot: its place in the queue and the answer still owed to its caller. */
 interface Showing {
-  handle: DialogHandle | null;
+  handle: OverlayHandle | null;
   settle: ((role: string | undefined) => void) | null;
 }
 
@@ -119,9 +111,10 @@ function answer(showing: Showing, role: string | undefined): void {
 
 /**
  * One dialog slot of a screen, in the shared dialog look: `const dialog = useDialog()`, then
- * `dialog.open({ title, body, actions })`. A tap outside or the system back closes it with no result (unless
- * it is not `dismissible`); it closes with the component that opened it. Opening it again while it is up
- * redraws it in place; while it is closing, the new one shows after.
+ * `dialog.open({ title, body, actions })`. A tap outside, Escape or the system back closes it with no result
+ * (as far as its `dismiss` lets them); it closes with the component that opened it. Opening it again while
+ * it is up redraws it in place, with the new content's dismissal; while it is closing, the new one shows
+ * after.
  */
 export function useDialog(): DialogSlot {
   const overlays = useOverlayStack();
@@ -141,56 +134,51 @@ export function useDialog(): DialogSlot {
         count.current += 1;
         const bodyId = `${idBase}b${count.current}`;
         const role = content.role ?? 'alertdialog';
-        const draw = (showing: Showing) => (isOpen: boolean, onGone: () => void) => {
-          const dismissible = content.dismissible !== false;
-          const closeIt = () => showing.handle?.close();
-          const closesOutside = dismissible && content.closesOnTapOutside !== false;
-          return (
-            <Layer
-              open={isOpen}
-              onGone={onGone}
-              className="grak-dialog"
-              role={role}
-              cardClassName={'grak-dialog-card ' + (content.className ?? '')}
-              label={content.title}
-              describedBy={role === 'alertdialog' ? (content.describedBy ?? bodyId) : undefined}
-              onTapOutside={closesOutside ? closeIt : undefined}
-              onEscape={closesOutside ? closeIt : undefined}
-            >
-              <DialogView
-                content={content}
-                bodyId={bodyId}
-                onAction={(a) => {
-                  const done = a.onPress?.();
-                  answer(showing, a.role);
-                  if (a.close !== false) {
-                    if (current.current === showing) current.current = null;
-                    showing.handle?.close();
-                  }
-                  return done;
-                }}
-              />
-            </Layer>
-          );
-        };
-        const earlier = current.current;
-        if (earlier?.handle) {
-          // An earlier opening of this slot is answered with no result; its dialog takes the new content.
-          answer(earlier, undefined);
-          earlier.settle = resolve;
-          earlier.handle.update(draw(earlier));
-          return;
-        }
-        const showing: Showing = { handle: null, settle: resolve };
-        current.current = showing;
-        showing.handle = overlays.openDialog({
+        const draw = (showing: Showing) => (isOpen: boolean, onGone: () => void) => (
+          <Layer
+            open={isOpen}
+            onGone={onGone}
+            className="grak-dialog"
+            role={role}
+            cardClassName={'grak-dialog-card ' + (content.className ?? '')}
+            label={content.title}
+            describedBy={role === 'alertdialog' ? (content.describedBy ?? bodyId) : undefined}
+          >
+            <DialogView
+              content={content}
+              bodyId={bodyId}
+              onAction={(a) => {
+                const done = a.onPress?.();
+                answer(showing, a.role);
+                if (a.close !== false) {
+                  if (current.current === showing) current.current = null;
+                  showing.handle?.close();
+                }
+                return done;
+              }}
+            />
+          </Layer>
+        );
+        const options = (showing: Showing) => ({
+          dismiss: content.dismiss ?? DISMISS.any,
           render: draw(showing),
-          closesOnBack: content.dismissible !== false,
           onGone: () => {
             if (current.current === showing) current.current = null;
             answer(showing, undefined);
           },
         });
+        const earlier = current.current;
+        if (earlier?.handle) {
+          // An earlier opening of this slot is answered with no result; its dialog takes the new content
+          // and the new content's dismissal.
+          answer(earlier, undefined);
+          earlier.settle = resolve;
+          earlier.handle.update(options(earlier));
+          return;
+        }
+        const showing: Showing = { handle: null, settle: resolve };
+        current.current = showing;
+        showing.handle = overlays.open({ kind: 'dialog', ...options(showing) });
       }),
     [overlays, idBase],
   );

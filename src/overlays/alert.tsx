@@ -1,8 +1,8 @@
 // The alert in the Material look, queued on the screen's overlay stack like every dialog.
 import { useCallback, useEffect, useId, useRef } from 'react';
-import { useOverlayStack } from '../navigator';
-import type { DialogHandle } from '../overlay_stack';
+import { useOverlayStack } from './host';
 import { Layer } from './layer';
+import type { Dismissal, OverlayHandle } from './stack';
 
 export interface AlertButton {
   text: string;
@@ -19,8 +19,8 @@ export interface AlertRequest {
   buttons: Array<string | AlertButton>;
   /** Extra classes on the alert's root (the element tests and screens address). */
   cssClass?: string;
-  /** False: neither a tap outside nor the system back closes it, only its buttons. */
-  dismissible: boolean;
+  /** How it may be closed besides its buttons (`DISMISS.any`, or `DISMISS.none`: only its buttons). */
+  dismiss: Dismissal;
 }
 
 function AlertView({
@@ -65,11 +65,11 @@ function AlertView({
 
 /**
  * The alert on the screen's overlay stack, in the Material look: `const showAlert = useAlert()`, then
- * `showAlert({ header, message, buttons, dismissible })`. Every alert of the component closes with it.
+ * `showAlert({ header, message, buttons, dismiss })`. Every alert of the component closes with it.
  */
 export function useAlert(): (request: AlertRequest) => void {
   const overlays = useOverlayStack();
-  const open = useRef(new Set<DialogHandle>());
+  const open = useRef(new Set<OverlayHandle>());
   const idBase = useId();
   const count = useRef(0);
 
@@ -86,7 +86,9 @@ export function useAlert(): (request: AlertRequest) => void {
       count.current += 1;
       const ids = { header: `${idBase}h${count.current}`, message: `${idBase}m${count.current}` };
       const closeIt = () => handle.close();
-      const handle = overlays.openDialog({
+      const handle = overlays.open({
+        kind: 'alert',
+        dismiss: request.dismiss,
         render: (isOpen, onGone) => (
           <Layer
             open={isOpen}
@@ -100,8 +102,6 @@ export function useAlert(): (request: AlertRequest) => void {
               kind: 'alert',
               text: [request.header, request.message].filter((t) => t !== undefined).join(' '),
             }}
-            onTapOutside={request.dismissible ? closeIt : undefined}
-            onEscape={request.dismissible ? closeIt : undefined}
           >
             <AlertView
               request={request}
@@ -113,7 +113,6 @@ export function useAlert(): (request: AlertRequest) => void {
             />
           </Layer>
         ),
-        closesOnBack: request.dismissible,
         onGone: () => open.current.delete(handle),
       });
       open.current.add(handle);
