@@ -6,7 +6,8 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { resetSessionStoreForTests } from '../../utilities/shared_preference';
 import { createHistoryServices } from './history_services';
-import { AttendanceHistoryState, type HistoryUi } from './history_state';
+import { AttendanceHistoryState } from './history_state';
+import type { HistoryUi } from './history_types';
 
 type Reply = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
 
