@@ -11,6 +11,12 @@ import type { HistoryUi } from './history_types';
 
 export type Reply = { status?: number; body: unknown } | Error | Promise<{ status?: number; body: unknown }>;
 
+/** A held request: `answer` sends its reply. */
+export interface Waiting {
+  sent: Sent;
+  answer(reply: Reply): void;
+}
+
 interface Sent {
   path: string;
   method: string;
@@ -39,9 +45,11 @@ export const SESSION = {
   UUID: 'uuid-1',
 };
 
-/** A scripted server: each path answers from its queue, then with its default. */
+/** A scripted server: each path answers from its queue, then with its default, or waits while it is held. */
 export function scriptedServer() {
   const sent: Sent[] = [];
+  const heldPaths = new Set<string>();
+  const waiting: Waiting[] = [];
   const queues = new Map<string, Reply[]>();
   const defaults: Record<string, Reply> = {
     '/new-qnt/api/attendance': { body: JUNE },
@@ -49,15 +57,27 @@ export function scriptedServer() {
     '/api/tasks:POST': { body: { success: true, message: 'Task saved' } },
     '/getattendance': { body: { status_code: 200, message: 'Marked' } },
   };
+  const waitFor = (request: Sent) =>
+    new Promise<Reply>((resolve) => {
+      const entry: Waiting = {
+        sent: request,
+        answer: (reply) => {
+          waiting.splice(waiting.indexOf(entry), 1);
+          resolve(reply);
+        },
+      };
+      waiting.push(entry);
+    });
   const fetchFake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const url = new URL(String(input));
     const method = init?.method ?? 'GET';
     const path = url.pathname.replace(/^\/attendance/, '');
     const fields =
       method === 'GET' ? [...url.searchParams] : [...new URLSearchParams(String(init?.body ?? ''))];
-    sent.push({ path, method, fields });
+    const request = { path, method, fields };
+    sent.push(request);
     const key = path === '/api/tasks' ? `${path}:${method}` : path;
-    const reply = await (queues.get(key)?.shift() ?? defaults[key]);
+    const reply = await (heldPaths.has(key) ? waitFor(request) : (queues.get(key)?.shift() ?? defaults[key]));
     if (reply instanceof Error) throw reply;
     const text = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
     return new Response(text, { status: reply.status ?? 200 });
@@ -70,6 +90,12 @@ export function scriptedServer() {
       queues.set(key, [...(queues.get(key) ?? []), ...replies]);
     },
     to: (path: string) => sent.filter((s) => s.path === path),
+    /** From now on every request to `key` waits in `waiting` until the test answers it. */
+    hold(key: string) {
+      heldPaths.add(key);
+    },
+    /** The held requests not answered yet, oldest first. */
+    waiting,
   };
 }
 

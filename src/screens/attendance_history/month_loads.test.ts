@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { AttendanceHistoryState } from './history_state';
+import type { MonthStatus } from './history_logic';
 import {
   historyKit,
   JUNE,
@@ -355,5 +356,254 @@ describe('keyboard months', () => {
       '2024-06-01',
       '2024-05-01',
     ]);
+  });
+});
+
+describe('month loads, step by step', () => {
+  const MONTH_PATH = '/new-qnt/api/attendance';
+  const FIRST_DAYS = { Apr: '2024-04-01', May: '2024-05-01', Jun: '2024-06-01' } as const;
+  type Month = keyof typeof FIRST_DAYS;
+  const monthOf = (fromDate: string) =>
+    (Object.keys(FIRST_DAYS) as Month[]).find((m) => FIRST_DAYS[m] === fromDate) ?? fromDate;
+
+  const JUN_OK: Reply = { body: JUNE };
+  const JUN_MARKERS = ['2024-06-03', '2024-06-05', '2024-06-14'];
+  const MAY_OK: Reply = { body: { ...JUNE, data: [{ date: '2024-05-02', value: 'P (O)' }] } };
+  const MAY_MARKERS = ['2024-05-02'];
+  const NO_CONNECTION: Reply = new TypeError('Failed to fetch');
+  const GARBLED: Reply = { body: '<html>Bad gateway</html>' };
+  const BUSY: Reply = { body: { status_code: 500, message: 'Server busy' } };
+  const NONE: Reply = { body: { status_code: 404, message: 'No attendance found' } };
+  const NOT_LOADED = 'Attendance not loaded: no connection to the server.';
+  const UNREADABLE = "Attendance not loaded: the server's answer could not be read.";
+
+  /**
+   * What happens, in order, after the screen opened on 15 June 2024 (its June fetch out): a month button,
+   * the connection reported back, the regularisation form closing after it sent a request for 5 June (an
+   * absent day) and that request's answer, or the oldest open fetch of a month answered with a reply.
+   */
+  type Step = 'PREV' | 'NEXT' | 'Today' | 'connection back' | 'form sent' | 'form answered' | [Month, Reply];
+
+  interface Row {
+    steps: Step[];
+    /** The month title, its status and its markers' days at the end. */
+    shown: string;
+    status: MonthStatus;
+    markers: string[];
+    /** The months fetched, in order, and the messages shown. */
+    asked: Month[];
+    told: string[];
+    /** Fetches still without an answer at the end: none unless named. */
+    open?: Month[];
+  }
+
+  const rows: Array<[string, Row]> = [
+    [
+      'the present month answers',
+      {
+        steps: [['Jun', JUN_OK]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun'],
+        told: [],
+      },
+    ],
+    [
+      'no answer yet',
+      {
+        steps: [],
+        shown: 'Jun 2024',
+        status: 'loading',
+        markers: [],
+        asked: ['Jun'],
+        told: [],
+        open: ['Jun'],
+      },
+    ],
+    [
+      'no connection: told while the month is shown',
+      {
+        steps: [['Jun', NO_CONNECTION]],
+        shown: 'Jun 2024',
+        status: 'unknown',
+        markers: [],
+        asked: ['Jun'],
+        told: [NOT_LOADED],
+      },
+    ],
+    [
+      'no connection, then the connection back: fetched once more',
+      {
+        steps: [['Jun', NO_CONNECTION], 'connection back', ['Jun', JUN_OK]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'Jun'],
+        told: [NOT_LOADED],
+      },
+    ],
+    [
+      'an unreadable answer, then two reports of the connection back: one fetch more',
+      {
+        steps: [['Jun', GARBLED], 'connection back', 'connection back', ['Jun', JUN_OK], 'connection back'],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'Jun'],
+        told: [UNREADABLE],
+      },
+    ],
+    [
+      "the server's refusal, then the connection back: nothing fetched again",
+      {
+        steps: [['Jun', BUSY], 'connection back'],
+        shown: 'Jun 2024',
+        status: 'unknown',
+        markers: [],
+        asked: ['Jun'],
+        told: ['Server busy'],
+      },
+    ],
+    [
+      '"No attendance found": the month is known, without markers',
+      {
+        steps: [['Jun', NONE]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: [],
+        asked: ['Jun'],
+        told: ['No attendance found'],
+      },
+    ],
+    [
+      'PREV once June has answered',
+      {
+        steps: [['Jun', JUN_OK], 'PREV', ['May', MAY_OK]],
+        shown: 'May 2024',
+        status: 'loaded',
+        markers: MAY_MARKERS,
+        asked: ['Jun', 'May'],
+        told: [],
+      },
+    ],
+    [
+      "PREV before June's answer, which comes last: its markers stay, May is not known",
+      {
+        steps: ['PREV', ['May', MAY_OK], ['Jun', JUN_OK]],
+        shown: 'May 2024',
+        status: 'unknown',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'May'],
+        told: [],
+      },
+    ],
+    [
+      'PREV, NEXT, and May fails once June has answered again: not told',
+      {
+        steps: [['Jun', JUN_OK], 'PREV', 'NEXT', ['Jun', JUN_OK], ['May', NO_CONNECTION]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'May', 'Jun'],
+        told: [],
+      },
+    ],
+    [
+      "PREV, NEXT, and May is refused once June has answered again: the server's word is told",
+      {
+        steps: [['Jun', JUN_OK], 'PREV', 'NEXT', ['Jun', JUN_OK], ['May', BUSY]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'May', 'Jun'],
+        told: ['Server busy'],
+      },
+    ],
+    [
+      'May failed and was left: the connection back fetches nothing for it',
+      {
+        steps: [['Jun', JUN_OK], 'PREV', ['May', NO_CONNECTION], 'NEXT', ['Jun', JUN_OK], 'connection back'],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'May', 'Jun'],
+        told: [NOT_LOADED],
+      },
+    ],
+    [
+      'a switch answered late: April drawn with its own answer, after May',
+      {
+        steps: [['Jun', JUN_OK], 'PREV', 'PREV', ['May', MAY_OK], ['Apr', { body: { ...JUNE, data: [] } }]],
+        shown: 'Apr 2024',
+        status: 'loaded',
+        markers: [],
+        asked: ['Jun', 'May', 'Apr'],
+        told: [],
+      },
+    ],
+    [
+      'Today from May: one fetch of June',
+      {
+        steps: [['Jun', JUN_OK], 'PREV', ['May', MAY_OK], 'Today', ['Jun', JUN_OK]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'May', 'Jun'],
+        told: [],
+      },
+    ],
+    [
+      'a regularisation answered while its month is shown: the month once more, after the answer',
+      {
+        steps: [['Jun', JUN_OK], 'form sent', 'form answered', ['Jun', JUN_OK]],
+        shown: 'Jun 2024',
+        status: 'loaded',
+        markers: JUN_MARKERS,
+        asked: ['Jun', 'Jun'],
+        told: [],
+      },
+    ],
+    [
+      'a regularisation answered once May is shown: nothing more',
+      {
+        steps: [['Jun', JUN_OK], 'form sent', 'PREV', 'form answered', ['May', MAY_OK]],
+        shown: 'May 2024',
+        status: 'loaded',
+        markers: MAY_MARKERS,
+        asked: ['Jun', 'May'],
+        told: [],
+      },
+    ],
+  ];
+
+  it.each(rows)('%s', async (_name, { steps, open = [], ...expected }) => {
+    server.hold(MONTH_PATH);
+    const formAnswered = deferred<void>();
+    const { state, ui } = await opened(async () => ({ answered: formAnswered.promise }));
+    for (const step of steps) {
+      if (step === 'PREV') state.prevMonth();
+      else if (step === 'NEXT') state.nextMonth();
+      else if (step === 'Today') state.getCurrentDate();
+      else if (step === 'connection back') platform.network.emit('wifi', true);
+      else if (step === 'form sent') void state.onDaySelected(new Date(2024, 5, 5));
+      else if (step === 'form answered') formAnswered.resolve();
+      else {
+        const [month, reply] = step;
+        const open = server.waiting.find((w) => w.sent.fields[2][1] === FIRST_DAYS[month]);
+        if (!open) throw new Error(`no fetch of ${month} is open`);
+        open.answer(reply);
+      }
+      await settle();
+    }
+    const view = state.getSnapshot();
+    expect({
+      shown: view.currentMonth,
+      status: view.monthStatus,
+      markers: [...view.markedDates.keys()],
+      asked: server.to(MONTH_PATH).map((s) => monthOf(s.fields[2][1])),
+      told: ui.showSnackBar.mock.calls.map(([text]) => text),
+    }).toEqual(expected);
+    expect(server.waiting.map((w) => monthOf(w.sent.fields[2][1]))).toEqual(open);
   });
 });
