@@ -7,7 +7,7 @@ import {
 } from '../../utilities/api_urls';
 import { NetworkConnectivity } from '../../utilities/NetworkConnectivity';
 import { User_Perference } from '../../utilities/shared_preference';
-import type { HistoryServices } from './history_state';
+import type { HistoryServices } from './history_types';
 
 /** The session store, the attendance server, the log and the clock as the history screen uses them. */
 export function createHistoryServices(): HistoryServices {
