@@ -4,6 +4,7 @@ import type { Platform } from '../../platform';
 import type { PunchKeeper } from '../../services/punch_keeper';
 import type { officePunchRequest, profileRequestForHome, wfhPunchRequest } from '../../utilities/api_urls';
 import type { LocationAccess, LocationResult } from '../../utilities/location_access';
+import type { MessageTone } from '../../utilities/bottom_message';
 import type { User_Perference } from '../../utilities/shared_preference';
 import type { HomeExtensions } from './home_extensions';
 
@@ -60,7 +61,7 @@ export function startFields(): HomeFields {
 /** What the view offers the operations. Nothing is called once the screen is disposed. */
 export interface HomeView {
   /** A short bottom message. */
-  showMessage(text: string, tone: 'red' | 'green'): void;
+  showMessage(text: string, tone: MessageTone): void;
   /** "Alert" with the text and "OK"; a tap outside or Back closes it. */
   showAlertDialog(message: string): void;
   /** "Alert" with the text and "OK", which ends the session; nothing else closes it. */

@@ -5,7 +5,7 @@ import type { Geocoder } from '../../platform';
 import type { PunchKind } from '../../services/punch_keeper';
 import type { LocationResult } from '../../utilities/location_access';
 import type { HomeFields, HomeServices } from './home_fields';
-import { NO_ADDRESS, choosePlacemark, coordinateText, joinPlacemark } from './home_state';
+import { NO_ADDRESS, choosePlacemark, coordinateText, joinPlacemark } from './home_logic';
 
 /** A punch never sends a position older than this. */
 export const POSITION_MAX_AGE_MS = 2 * 60_000;

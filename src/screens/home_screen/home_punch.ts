@@ -11,7 +11,7 @@ import {
 } from '../../services/punch_keeper';
 import type { HomeHost, HomeServices } from './home_fields';
 import type { HomePosition } from './home_position';
-import { formatPunchTime } from './home_state';
+import { formatPunchTime } from './home_logic';
 import { NO_LOCATION_TEXT, OFFLINE_TEXT, PUNCH_NOT_STORED_TEXT, SESSION_INVALID_TEXT } from './home_texts';
 
 /** What a punch takes from the rest of the home screen. */

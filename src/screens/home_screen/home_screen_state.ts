@@ -13,7 +13,7 @@ import { startFields, type HomeFields, type HomeHost, type HomeServices, type Ho
 import { HomePosition } from './home_position';
 import { HomePunch } from './home_punch';
 import { readHomeSession, readStartTime } from './home_session';
-import { getDuration } from './home_state';
+import { getDuration } from './home_logic';
 import { OFFLINE_TEXT, SESSION_INVALID_TEXT } from './home_texts';
 import { PunchSettling } from './punch_settling';
 import { WorkTimeTicker, workTimeShows } from './work_time_ticker';

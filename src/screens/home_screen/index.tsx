@@ -25,7 +25,7 @@ import {
   getWfhButtonVisible,
   statusRows,
   type PunchView,
-} from './home_state';
+} from './home_logic';
 import './home_screen.css';
 
 /** What the screen hands its state: what it can show, the connectivity listener's label, the update check. */

@@ -13,7 +13,7 @@ import {
   type AddressParts,
   type PunchView,
   statusRows,
-} from './home_state';
+} from './home_logic';
 
 describe('status label', () => {
   it.each([
