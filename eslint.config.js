@@ -122,7 +122,10 @@ const importGraph = {
     'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] })],
   },
   rules: {
-    'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: true }],
+    'import-x/no-cycle': [
+      'error',
+      { ignoreExternal: true, includeTypes: true, allowUnsafeDynamicCyclicDependency: true },
+    ],
   },
 };
 

@@ -241,35 +241,26 @@ describe('the route table stays at the top', () => {
 describe('import cycles', () => {
   const cycleHits = (file: string, text: string) => importRuleHits(file, text, ['import-x/no-cycle']);
 
-  // The navigator logs, so the log importing the navigator closes a loop.
-  it('a static import that closes a loop is reported', async () => {
-    expect(
-      await cycleHits(
-        'src/log.ts',
-        "import { useNavigator } from './navigator';\nexport const n = useNavigator;",
-      ),
-    ).toEqual([expect.stringMatching(/^import-x\/no-cycle: Dependency cycle/)]);
-  }, 30_000);
-
+  // The navigator logs, so the log importing the navigator closes a loop: its types too draw an arrow back.
   it.each([
-    // routes.ts loads each screen through import(), which runs only after everything has loaded.
-    [
-      'through a lazy import()',
-      'src/navigator.tsx',
-      "import { routes } from './routes';\nexport const r = routes;",
-    ],
-    [
-      'through a type-only import',
-      'src/log.ts',
-      "import type { Navigator } from './navigator';\nexport type N = Navigator;",
-    ],
+    ['a static import', "import { useNavigator } from './navigator';\nexport const n = useNavigator;"],
+    ['a type-only import', "import type { Navigator } from './navigator';\nexport type N = Navigator;"],
   ])(
-    'a loop %s is allowed',
-    async (_, file, text) => {
-      expect(await cycleHits(file, text)).toEqual([]);
+    '%s that closes a loop is reported',
+    async (_, text) => {
+      expect(await cycleHits('src/log.ts', text)).toEqual([
+        expect.stringMatching(/^import-x\/no-cycle: Dependency cycle/),
+      ]);
     },
     30_000,
   );
+
+  // routes.ts loads each screen through import(), which runs only after everything has loaded.
+  it('a loop through a lazy import() is allowed', async () => {
+    expect(
+      await cycleHits('src/navigator.tsx', "import { routes } from './routes';\nexport const r = routes;"),
+    ).toEqual([]);
+  }, 30_000);
 });
 
 describe('a screen state gets its services handed in', () => {

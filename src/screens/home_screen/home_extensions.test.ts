@@ -8,7 +8,7 @@ import {
   recordingView,
   settle,
 } from '../../testing/home_fixture';
-import type { HomeExtensions } from './home_extensions';
+import type { ExtendedHome, HomeExtensions } from './home_fields';
 import { _HomeScreenState } from './home_screen_state';
 
 homeFixtureHooks();
@@ -29,7 +29,7 @@ describe('the extensions of the home screen', () => {
   }
 
   it('the update check runs once the first frame is drawn, and not for a screen gone before', async () => {
-    const checks: _HomeScreenState[] = [];
+    const checks: ExtendedHome[] = [];
     const first = homeWith({ checkAppUpdate: (home) => void checks.push(home) });
     first.home.initState();
     await settle();

@@ -2,15 +2,7 @@
 // frame is drawn, and the attendance reminder, whose flags are the screen's fields and whose refresh is the
 // screen's profile request.
 import { startAttendanceReminder } from '../../services/attendance_reminder';
-import type { _HomeScreenState } from './home_screen_state';
-
-/** Work that other parts of the home screen run at its start and end (reminder, update check). */
-export interface HomeExtensions {
-  /** After the first frame has been drawn. */
-  checkAppUpdate?(home: _HomeScreenState): void;
-  /** Returns what stops it at dispose. */
-  startAttendanceReminder?(home: _HomeScreenState): () => void;
-}
+import type { ExtendedHome, HomeExtensions } from './home_fields';
 
 /** The update check (`checkAppUpdate`, with the screen's dialogs) and the attendance reminder. */
 export function homeExtensions(checkAppUpdate: () => void): HomeExtensions {
@@ -27,7 +19,7 @@ export function homeExtensions(checkAppUpdate: () => void): HomeExtensions {
 }
 
 /** The update check after the next frame (not once the screen is gone). */
-export function checkUpdateAfterFirstFrame(extensions: HomeExtensions, home: _HomeScreenState): void {
+export function checkUpdateAfterFirstFrame(extensions: HomeExtensions, home: ExtendedHome): void {
   const check = extensions.checkAppUpdate;
   if (!check) return;
   requestAnimationFrame(() => {
@@ -36,6 +28,6 @@ export function checkUpdateAfterFirstFrame(extensions: HomeExtensions, home: _Ho
 }
 
 /** Starts the reminder; answers what ends it when the screen goes. */
-export function startReminder(extensions: HomeExtensions, home: _HomeScreenState): () => void {
+export function startReminder(extensions: HomeExtensions, home: ExtendedHome): () => void {
   return extensions.startAttendanceReminder?.(home) ?? (() => undefined);
 }

@@ -6,7 +6,6 @@ import type { officePunchRequest, profileRequestForHome, wfhPunchRequest } from 
 import type { LocationAccess, LocationResult } from '../../utilities/location_access';
 import type { MessageTone } from '../../utilities/bottom_message';
 import type { User_Perference } from '../../utilities/shared_preference';
-import type { HomeExtensions } from './home_extensions';
 
 /** The screen's fields, in their order. */
 export interface HomeFields {
@@ -96,6 +95,22 @@ export interface HomeServices {
   punches: PunchKeeper;
   log(line: string): void;
   now(): Date;
+}
+
+/** What the extensions reach of a home screen: its fields, its reminder flags and its profile refresh. */
+export interface ExtendedHome {
+  readonly f: HomeFields;
+  readonly isDisposed: boolean;
+  setState(changes: Partial<HomeFields>): void;
+  getProfile(): Promise<void>;
+}
+
+/** Work that other parts of the app run at the home screen's start and end (reminder, update check). */
+export interface HomeExtensions {
+  /** After the first frame has been drawn. */
+  checkAppUpdate?(home: ExtendedHome): void;
+  /** Returns what stops it at dispose. */
+  startAttendanceReminder?(home: ExtendedHome): () => void;
 }
 
 /** What the home screen's units reach of its state. */

@@ -18,8 +18,14 @@ import { OFFLINE_TEXT, SESSION_INVALID_TEXT } from './home_texts';
 import { PunchSettling } from './punch_settling';
 import { WorkTimeTicker, workTimeShows } from './work_time_ticker';
 
-export type { HomeExtensions } from './home_extensions';
-export type { HomeExchanges, HomeFields, HomeHost, HomeServices, HomeView } from './home_fields';
+export type {
+  HomeExchanges,
+  HomeExtensions,
+  HomeFields,
+  HomeHost,
+  HomeServices,
+  HomeView,
+} from './home_fields';
 export { startFields } from './home_fields';
 
 /** Away from the front at least this long, the home screen reads the server's punch state again. */
