@@ -310,22 +310,19 @@ export class OverlayStack {
   }
 
   private close(entry: Entry): void {
+    if (entry.state === 'leaving' || entry.state === 'gone') return;
     if (entry.state === 'waiting') {
       this.waiting.splice(this.waiting.indexOf(entry), 1);
       this.finish(entry);
-      this.changed();
-      return;
-    }
-    if (entry.state !== 'open') return;
-    this.leaveLayers(entry);
-    if (KINDS[entry.kind].leaves) {
-      entry.state = 'leaving';
-      this.changed();
     } else {
-      this.shown.splice(this.shown.indexOf(entry), 1);
-      this.finish(entry);
-      this.changed();
+      // It plays its leaving, or (a menu) is gone at once.
+      this.leaveLayers(entry);
+      if (!KINDS[entry.kind].leaves) {
+        this.shown.splice(this.shown.indexOf(entry), 1);
+        this.finish(entry);
+      }
     }
+    this.changed();
   }
 
   /** It has left the screen (its leaving ended, or it closed itself): the next dialog may come. */

@@ -51,6 +51,8 @@ let layer: HTMLElement | null = null;
 
 /** The screens' floors: the bars and button rows at their bottoms, which a message stands above. */
 const floors = new Set<HTMLElement>();
+/** Watches the floors' sizes while a message shows. */
+let sizes: ResizeObserver | null = null;
 
 /**
  * The overlays of the top screen, as the screen stack tells them: where the top one is (its root, while one
@@ -265,9 +267,6 @@ function watchMoves(element: HTMLElement): () => void {
     frame = 0;
   };
 }
-
-/** Watches the floors' sizes while a message shows. */
-let sizes: ResizeObserver | null = null;
 
 /**
  * `const showMessage = useBottomMessage(); showMessage('Email is required', 'red')`: a short message at the
